@@ -1,0 +1,3 @@
+import { get } from './request'
+
+export const ad_getListByCon = get('api/ad/getListByCon')

@@ -1,0 +1,3 @@
+import { get } from './request'
+
+export const product_getById = get('api/product/getById', true)

@@ -1,0 +1,3 @@
+import { get } from './request'
+
+export const provinceCity_getListByProvince = get('api/provinceCity/getListByProvince')

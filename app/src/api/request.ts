@@ -1,0 +1,86 @@
+// The one service client: every endpoint wrapper hands its request here.
+import { getStorageSync, hideLoading, request as http, showLoading, TIMEOUT } from '@/runtime'
+import { serviceBase } from '@/settings'
+
+export interface ApiResponse<T = any> {
+  code?: number
+  msg: string
+  data: T
+}
+
+export interface PageResult<T = any> {
+  data: T[]
+  total: number
+}
+
+export interface ApiError {
+  msg: string
+}
+
+export interface RequestOptions {
+  url: string
+  method: 'get' | 'post'
+  params?: Record<string, unknown>
+  data?: Record<string, unknown>
+  loading?: boolean
+}
+
+export const MSG_NETWORK = '网络异常，请稍后重试'
+export const MSG_TIMEOUT = '请求超时，请稍后重试'
+export const MSG_SERVER = '服务器繁忙，请稍后重试'
+export const MSG_LOGIN = '请先登录'
+
+let loadingCount = 0
+
+function token(): string {
+  const rec = getStorageSync<{ token?: string }>('user_info')
+  return rec && typeof rec === 'object' && typeof rec.token === 'string' ? rec.token : ''
+}
+
+function refusal(status: number, body: unknown): ApiError {
+  const msg = body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string' ? (body as { msg: string }).msg : ''
+  if (status === 401) return { msg: msg || MSG_LOGIN }
+  if (status >= 500) return { msg: MSG_SERVER }
+  return { msg: msg || MSG_SERVER }
+}
+
+export async function request<T = any>(opts: RequestOptions): Promise<ApiResponse<T>> {
+  const t = token()
+  const isGet = opts.method === 'get'
+  if (opts.loading) {
+    loadingCount++
+    showLoading('加载中')
+  }
+  try {
+    let res
+    try {
+      res = await http({
+        url: serviceBase + opts.url.replace(/^\//, ''),
+        method: isGet ? 'GET' : 'POST',
+        headers: t ? { Authorization: `Bearer ${t}` } : {},
+        query: isGet ? opts.params ?? {} : undefined,
+        body: isGet ? undefined : opts.data ?? {},
+        timeout: TIMEOUT,
+      })
+    } catch (e) {
+      const name = (e as { name?: string })?.name
+      throw { msg: name === 'TimeoutError' || name === 'AbortError' ? MSG_TIMEOUT : MSG_NETWORK } satisfies ApiError
+    }
+    const body = res.data as ApiResponse<T> | null
+    const ok = res.status >= 200 && res.status < 300
+    if (!ok || !body || typeof body !== 'object' || (body.code !== undefined && body.code !== 0)) {
+      throw refusal(ok ? 200 : res.status, body)
+    }
+    return body
+  } finally {
+    if (opts.loading && --loadingCount === 0) hideLoading()
+  }
+}
+
+/** GET wrapper factory: fields go to the query string unchanged. */
+export const get = (url: string, loading = false) =>
+  (params: Record<string, unknown> = {}, flag = true) => request({ url, method: 'get', params, ...(loading && flag ? { loading: true } : {}) })
+
+/** POST wrapper factory: fields go to the body unchanged. */
+export const post = (url: string, loading = false) =>
+  (data: Record<string, unknown> = {}, flag = true) => request({ url, method: 'post', data, ...(loading && flag ? { loading: true } : {}) })

@@ -1,0 +1,3 @@
+import { get } from './request'
+
+export const ruleTw_getListByCon = get('api/ruleTw/getListByCon')

@@ -1,0 +1,3 @@
+import { get } from './request'
+
+export const vertify_sendVertifyCode = get('api/vertify/sendVertifyCode')

@@ -1,0 +1,3 @@
+import { post } from './request'
+
+export const viewingRecord_viewingRecord = post('api/viewingRecord/viewingRecord')

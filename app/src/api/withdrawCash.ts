@@ -1,0 +1,3 @@
+import { get } from './request'
+
+export const withdrawCash_getMoneyByUserId = get('api/withdrawCash/getMoneyByUserId', true)

@@ -1,0 +1,104 @@
+import type { Component } from 'vue'
+
+export type TitleButton =
+  | { type: 'share' }
+  | { type: 'text'; text: string }
+  | { type: 'glyph'; text: string }
+
+export interface RouteRow {
+  /** Route path without the leading "/". */
+  path: string
+  /** Title bar text; empty text for an empty bar. Ignored when `ownBar`. */
+  title: string
+  ownBar?: boolean
+  refresh?: boolean
+  titleButton?: TitleButton
+  /** false turns the swipe-back gesture off. */
+  swipeBack?: boolean
+  /** Keep content clear of the bottom safe area. */
+  safeAreaBottom?: boolean
+}
+
+export const routes: RouteRow[] = [
+  { path: 'pages/index/index', title: '', ownBar: true, refresh: true },
+  { path: 'pages/index/search/search', title: '', ownBar: true, refresh: true },
+  { path: 'pages/index/search/searchResult', title: '', ownBar: true, refresh: true },
+  { path: 'pages/article/article', title: '详情', refresh: true, titleButton: { type: 'share' }, safeAreaBottom: true },
+  { path: 'pages/article/comments/allComments', title: '全部评论', refresh: true },
+  { path: 'pages/article/comments/hotDiscussion', title: '全部评论', refresh: true },
+  { path: 'pages/tovan/tovan', title: '', ownBar: true, refresh: true },
+  { path: 'pages/tovan/projectDetail/projectDetail', title: '详情', refresh: true, titleButton: { type: 'share' } },
+  { path: 'pages/tovan/commodityDetail/commodityDetail', title: '商品详情', refresh: true, titleButton: { type: 'share' } },
+  { path: 'pages/tovan/commodityDetail/graphicTutorial', title: '' },
+  { path: 'pages/tovan/commodityDetail/videoMaterial', title: '' },
+  { path: 'pages/tovan/otherDetail/otherDetail', title: '详情', refresh: true, titleButton: { type: 'share' } },
+  { path: 'pages/tovan/shoppingCart/shoppingCart', title: '购物车', titleButton: { type: 'glyph', text: '\ue63c' } },
+  { path: 'pages/tovan/passwordPayment/passwordPayment', title: '', ownBar: true },
+  { path: 'pages/tovan/paymentSuccessful/paymentSuccessful', title: '' },
+  { path: 'pages/publish/publish', title: '发布' },
+  { path: 'pages/tutorials/tutorials', title: '教程', refresh: true },
+  { path: 'pages/my/my', title: '', ownBar: true },
+  { path: 'pages/my/myAttention/myAttention', title: '', ownBar: true, refresh: true },
+  { path: 'pages/my/myCollect/myCollect', title: '我的收藏', refresh: true },
+  { path: 'pages/my/editMyData/editMyData', title: '个人中心' },
+  { path: 'pages/my/myCreation/myCreation', title: '我的作品', refresh: true },
+  { path: 'pages/my/myTutorials/myTutorials', title: '我的教程', refresh: true },
+  { path: 'pages/my/myLike/myLike', title: '我的点赞', refresh: true },
+  { path: 'pages/my/myFans/myFans', title: '我的粉丝', refresh: true },
+  { path: 'pages/my/myComment/myComment', title: '我的评价', refresh: true },
+  { path: 'pages/my/setUp/setUp', title: '设置' },
+  { path: 'pages/my/setUp/bankCard/bankCard', title: '添加银行卡' },
+  { path: 'pages/my/setUp/withdraw/withdraw', title: '提现' },
+  { path: 'pages/my/setUp/feedBack/feedBack', title: '意见反馈' },
+  { path: 'pages/my/homePage/homePage', title: '', refresh: true, titleButton: { type: 'share' } },
+  { path: 'pages/news/news', title: '消息通知', refresh: true, titleButton: { type: 'text', text: '全部已读' } },
+  { path: 'pages/login/login', title: '' },
+  { path: 'pages/login/registration', title: '', ownBar: true },
+  { path: 'pages/login/agreement', title: '' },
+  { path: 'pages/publish/releaseType/generalRelease/generalRelease', title: '发布' },
+  { path: 'pages/publish/releaseType/projectHelp/projectHelp', title: '发布' },
+  { path: 'pages/tutorials/articleDetail/articleDetail', title: '教程', titleButton: { type: 'share' } },
+  { path: 'pages/tutorials/catalog/catalog', title: '目录', swipeBack: false },
+  { path: 'pages/my/myOrder/myOrder', title: '我的订单', refresh: true },
+  { path: 'pages/my/myOrder/orderAssess/orderAssess', title: '评价' },
+  { path: 'pages/my/myOrder/orderReview/orderReview', title: '评价' },
+  { path: 'pages/my/learningRecords/learningRecords', title: '', ownBar: true, refresh: true },
+  { path: 'pages/my/myTeacher/myTeacher', title: '我的拜师', refresh: true },
+  { path: 'pages/my/shareKelvory/shareKelvory', title: '分享Kelvory' },
+  { path: 'pages/my/withdrawalManage/withdrawalManage', title: '提现管理' },
+  { path: 'pages/my/setUp/changePassword/changePassword', title: '修改密码' },
+  { path: 'pages/my/setUp/aboutUs/aboutUs', title: '关于我们' },
+  { path: 'pages/test', title: '测试' },
+]
+
+export interface TabItem { pagePath: string; text: string; iconPath: string; selectedIconPath: string }
+
+export const tabBar = {
+  color: '#7A7E83',
+  selectedColor: '#E52718',
+  backgroundColor: '#ffffff',
+  height: 50,
+  fontSize: 12,
+  midButton: { width: 65, height: 65, iconPath: 'static/tab/publish.svg' },
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tab/home.svg', selectedIconPath: 'static/tab/home-on.svg' },
+    { pagePath: 'pages/tovan/tovan', text: 'Tovan', iconPath: 'static/tab/tovan.svg', selectedIconPath: 'static/tab/tovan-on.svg' },
+    { pagePath: 'pages/tutorials/tutorials', text: '拜师', iconPath: 'static/tab/tutorials.svg', selectedIconPath: 'static/tab/tutorials-on.svg' },
+    { pagePath: 'pages/my/my', text: '我的', iconPath: 'static/tab/my.svg', selectedIconPath: 'static/tab/my-on.svg' },
+  ] as TabItem[],
+}
+
+// Each page is its own chunk, loaded when first opened. A route without a file opens nothing.
+const modules = import.meta.glob('./pages/**/*.vue')
+
+export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return modules[`./pages/${path.replace(/^pages\//, '')}.vue`] as (() => Promise<{ default: Component }>) | undefined
+}
+
+export function findRoute(path: string): RouteRow | undefined {
+  return routes.find((r) => r.path === path)
+}
+
+export function isTab(path: string): boolean {
+  return tabBar.list.some((t) => t.pagePath === path)
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { fakeService, openPage } from '@test/openPage'
+import { $emit } from '@/runtime'
+
+const user = { id: 7, token: 't', phonenum: '13800138000' }
+const items = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, type: 'article', title: `帖子${from + i + 1}`, img_arr: [], category: '', zan_num: 12345 }))
+
+function feedApi(pages: Record<number, unknown[]>, ads: unknown[] = [], is_read: unknown = 1) {
+  return fakeService({
+    'api/article/getArticleListByCon': ({ page }) => ({ data: { data: pages[page] ?? [], total: 99 } }),
+    'api/ad/getListByCon': () => ({ data: { ads, is_read } }),
+  })
+}
+
+describe('home feed', () => {
+  it('sends a visitor without a session or guest flag to registration', async () => {
+    const page = await openPage('pages/index/index', { api: feedApi({}) })
+    expect(page.stack).toEqual(['pages/login/registration'])
+  })
+
+  it('lets a guest through', async () => {
+    const page = await openPage('pages/index/index', { api: feedApi({ 1: items(2) }), guest: true })
+    expect(page.route).toBe('pages/index/index')
+    expect(page.text()).toContain('帖子1')
+  })
+
+  it('pages until an empty answer and shows the footer from 15 items', async () => {
+    const api = feedApi({ 1: items(15), 2: items(3, 15) })
+    const page = await openPage('pages/index/index', { api, user })
+    expect(page.text()).toContain('1.23w')
+    expect(page.text()).toContain('暂无分类')
+    expect(page.find('.list-footer .spinner')).not.toBeNull()
+    await page.reachBottom()
+    await page.reachBottom()
+    expect(page.text()).toContain('到底了')
+    await page.reachBottom()
+    expect(api.sent('api/article/getArticleListByCon').map((q) => q.page)).toEqual([1, 2, 3])
+  })
+
+  it('shows the empty state without a footer', async () => {
+    const page = await openPage('pages/index/index', { api: feedApi({}), user })
+    expect(page.text()).toContain('暂无内容')
+    expect(page.find('.list-footer')).toBeNull()
+  })
+
+  it('opens each post type by its route', async () => {
+    const api = feedApi({ 1: [{ id: 42, type: 'article_product', title: 'p' }, { type: 'article', title: 'no id' }] })
+    const page = await openPage('pages/index/index', { api, user })
+    ;(page.findAll('.post-card')[1] as HTMLElement).click()
+    await page.settle()
+    expect(page.stack).toEqual(['pages/index/index'])
+  })
+
+  it('applies the banner tap rules', async () => {
+    const ads = [
+      { img_arr: ['a.jpg'], type: 0 },
+      { img_arr: [], type: 0 },
+      { img_arr: ['c.jpg'], type: 0 },
+      { img_arr: ['d.jpg'], type: 1 },
+    ]
+    const page = await openPage('pages/index/index', { api: feedApi({}, ads), user })
+    const slides = () => page.findAll('.van-swipe-item')
+    slides()[2]!.click()
+    slides()[1]!.click()
+    slides()[3]!.click()
+    await page.settle()
+    expect(page.host.previews).toEqual([{ urls: ['a.jpg', 'c.jpg', 'd.jpg'], current: 1 }])
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['跳转页面不存在'])
+  })
+
+  it('reloads the banners and the red dot on handleGetRedDot', async () => {
+    let read: unknown = 1
+    const api = fakeService({
+      'api/article/getArticleListByCon': () => ({ data: { data: [], total: 0 } }),
+      'api/ad/getListByCon': () => ({ data: { ads: [], is_read: read } }),
+    })
+    const page = await openPage('pages/index/index', { api, user })
+    expect(page.find('.red-dot')).toBeNull()
+    read = 0
+    $emit('handleGetRedDot')
+    await page.settle()
+    expect(page.find('.red-dot')).not.toBeNull()
+  })
+})

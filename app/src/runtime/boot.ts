@@ -1,0 +1,17 @@
+import { setHost, type Host } from './host'
+import { backPress, boot, setAppShown, topPage, urlOf } from './stack'
+
+/** Installs the host, wires back presses and foreground changes, and opens the first page. */
+export async function startRuntime(h: Host, entry: string) {
+  setHost(h)
+  h.history.onBack(() => {
+    // The browser already went back one entry; put it back when the page stays.
+    if (!backPress()) {
+      const t = topPage()
+      if (t) h.history.push(urlOf(t))
+    }
+  })
+  h.onAppShow(() => setAppShown(true))
+  h.onAppHide(() => setAppShown(false))
+  await boot(entry)
+}

@@ -1,0 +1,254 @@
+import type { Host, HttpRequest, HttpResponse, ImagePick, PickerError, ShareOptions, SystemInfo, UploadRequest, VideoPick } from './host'
+import { pushPlugin } from './pushPlugin'
+
+const ui = () => import('./browserUi')
+
+// Picked files live here by their local path until the page that picked them uploads them.
+const files = new Map<string, Blob>()
+
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.display = 'none'
+    input.onchange = () => {
+      const list = Array.from(input.files ?? [])
+      input.remove()
+      if (list.length) resolve(list)
+      else reject({ code: 1, errMsg: 'cancel' } satisfies PickerError)
+    }
+    input.oncancel = () => {
+      input.remove()
+      reject({ code: 1, errMsg: 'cancel' } satisfies PickerError)
+    }
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function localPath(f: File): string {
+  // The blob address carries the file name after "#" so callers see the file's extension.
+  const path = `${URL.createObjectURL(f)}#${f.name}`
+  files.set(path, f)
+  return path
+}
+
+function withTimeout(ms: number): { signal: AbortSignal; done: () => void } {
+  const ctl = new AbortController()
+  const t = setTimeout(() => ctl.abort(new DOMException('timeout', 'TimeoutError')), ms)
+  return { signal: ctl.signal, done: () => clearTimeout(t) }
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function queryString(q?: Record<string, unknown>): string {
+  if (!q) return ''
+  const parts = Object.entries(q)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+let safeTop = -1
+function statusBarHeight(): number {
+  if (safeTop >= 0) return safeTop
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  safeTop = Math.round(probe.getBoundingClientRect().height)
+  probe.remove()
+  return safeTop
+}
+
+function sysInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+  return {
+    statusBarHeight: statusBarHeight(),
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    pixelRatio: window.devicePixelRatio,
+    platform,
+    language: navigator.language,
+  }
+}
+
+// history.go is asynchronous: later pushes and replaces wait for its popstate.
+let expectedPops = 0
+let popped: (() => void) | null = null
+let pending: Promise<void> = Promise.resolve()
+const after = (fn: () => void) => { pending = pending.then(fn) }
+
+export const browserHost: Host = {
+  name: 'browser',
+  animations: !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+  storage: {
+    get: (k) => localStorage.getItem(k),
+    set: (k, v) => localStorage.setItem(k, v),
+    remove: (k) => localStorage.removeItem(k),
+  },
+  systemInfo: async () => sysInfo(),
+  systemInfoSync: sysInfo,
+  toast: ({ title, icon, duration }) => {
+    void ui().then((m) => m.showToast({ message: title, icon: icon === 'success' ? 'success' : undefined, duration, forbidClick: false }))
+  },
+  modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+    const m = await ui()
+    const open = showCancel ? m.showConfirmDialog : m.showDialog
+    try {
+      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#E52718' })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showLoading: (title) => {
+    void ui().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+  },
+  hideLoading: () => {
+    void ui().then((m) => m.closeToast())
+  },
+  previewImage: (urls, current) => {
+    void ui().then((m) => m.showImagePreview({ images: urls, startPosition: current, closeable: true }))
+  },
+  chooseImage: async ({ count }): Promise<ImagePick> => {
+    const picked = (await pickFiles('image/*', count > 1)).slice(0, Math.max(count, 0))
+    const tempFiles = picked.map((f) => ({ path: localPath(f), size: f.size, name: f.name }))
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+  },
+  chooseVideo: async (): Promise<VideoPick> => {
+    const f = (await pickFiles('video/*', false))[0]!
+    return { tempFilePath: localPath(f), size: f.size }
+  },
+  request: async (req: HttpRequest): Promise<HttpResponse> => {
+    const t = withTimeout(req.timeout)
+    try {
+      const isGet = req.method === 'GET'
+      const res = await fetch(req.url + (isGet ? queryString(req.query) : ''), {
+        method: req.method,
+        headers: { ...(isGet ? {} : { 'Content-Type': 'application/json' }), ...req.headers },
+        body: isGet ? undefined : JSON.stringify(req.body ?? {}),
+        signal: t.signal,
+      })
+      return { status: res.status, data: await readBody(res) }
+    } finally {
+      t.done()
+    }
+  },
+  upload: async (req: UploadRequest): Promise<HttpResponse> => {
+    const blob: Blob = files.get(req.filePath) ?? (await fetch(req.filePath).then((r) => r.blob()))
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+    form.append(req.name, blob, req.filePath.split('#').pop() || 'file')
+    const t = withTimeout(req.timeout)
+    try {
+      const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal: t.signal })
+      return { status: res.status, data: await res.text() }
+    } finally {
+      t.done()
+    }
+  },
+  download: async (url, timeout) => {
+    const t = withTimeout(timeout)
+    try {
+      const res = await fetch(url, { signal: t.signal })
+      return { status: res.status, data: await res.arrayBuffer() }
+    } finally {
+      t.done()
+    }
+  },
+  setClipboard: async (text) => {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+    const ta = document.createElement('textarea')
+    ta.value = text
+    document.body.appendChild(ta)
+    ta.select()
+    document.execCommand('copy')
+    ta.remove()
+  },
+  makePhoneCall: (phone) => {
+    window.location.href = `tel:${encodeURIComponent(phone)}`
+  },
+  openURL: (url) => {
+    window.open(url, '_blank', 'noopener')
+  },
+  share: async (opts: ShareOptions) => {
+    // The web has no chat SDKs: use the system share sheet, or copy the link.
+    if (navigator.share) {
+      try {
+        await navigator.share({ title: opts.title, text: opts.summary, url: opts.href })
+        return
+      } catch (e) {
+        if ((e as DOMException)?.name === 'AbortError') throw e
+      }
+    }
+    await browserHost.setClipboard(opts.href)
+    browserHost.toast({ title: '链接已复制', icon: 'none', duration: 1500 })
+  },
+  plugin: (name) => (name === 'JY-JPush' ? pushPlugin : undefined),
+  closeSplash: () => {
+    document.getElementById('splash')?.remove()
+  },
+  setBadge: (n) => {
+    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+    void (n ? nav.setAppBadge?.(n) : nav.clearAppBadge?.())?.catch(() => undefined)
+  },
+  requestPermission: async () => true,
+  queryPermission: async () => 'authorized',
+  installPackage: async () => {
+    console.info('[update] the browser has no package to install')
+    throw new Error('not installable here')
+  },
+  restart: () => window.location.reload(),
+  quit: () => {
+    // A web page cannot close itself; stay on the tab.
+  },
+  hideKeyboard: () => {
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+  },
+  onAppShow: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn()),
+  onAppHide: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn()),
+  history: {
+    push: (url) => after(() => history.pushState({ app: 1 }, '', `#${url}`)),
+    replace: (url) => after(() => history.replaceState({ app: 1 }, '', `#${url}`)),
+    back: (n) => {
+      pending = pending.then(() => new Promise<void>((resolve) => {
+        expectedPops++
+        const timer = setTimeout(() => { popped = null; resolve() }, 500)
+        popped = () => { clearTimeout(timer); resolve() }
+        history.go(-n)
+      }))
+    },
+    initialUrl: () => location.hash.replace(/^#/, ''),
+    onBack: (fn) => {
+      // A guard entry below the first page, so the browser's back button stays inside the app.
+      const url = location.hash
+      history.replaceState({ guard: 1 }, '', location.pathname + location.search)
+      history.pushState({ app: 1 }, '', url || '#/')
+      window.addEventListener('popstate', () => {
+        if (expectedPops > 0) {
+          expectedPops--
+          const done = popped
+          popped = null
+          done?.()
+          return
+        }
+        fn()
+      })
+    },
+  },
+}

@@ -1,0 +1,100 @@
+// The device services a host provides. The browser, native and test hosts implement it;
+// pages reach it only through the runtime's exports.
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  platform: string
+  [key: string]: unknown
+}
+
+export interface ToastOptions { title: string; icon?: 'none' | 'success'; duration?: number }
+export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string }
+export interface ModalResult { confirm: boolean; cancel: boolean }
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  query?: Record<string, unknown>
+  body?: unknown
+  timeout: number
+}
+export interface HttpResponse { status: number; data: unknown }
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export interface PickedFile { path: string; size: number; name: string }
+export interface ImagePick { tempFilePaths: string[]; tempFiles: PickedFile[] }
+export interface VideoPick { tempFilePath: string; size: number; duration?: number }
+/** A picker failure; code 2 means the permission was refused. */
+export interface PickerError { code: number; errMsg: string }
+
+export interface ShareOptions {
+  provider: 'weixin' | 'qq'
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 0 | 1
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface Host {
+  name: 'browser' | 'native' | 'test'
+  animations: boolean
+  storage: { get(key: string): string | null; set(key: string, value: string): void; remove(key: string): void }
+  systemInfo(): Promise<SystemInfo>
+  systemInfoSync(): SystemInfo
+  toast(opts: ToastOptions): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(title: string): void
+  hideLoading(): void
+  previewImage(urls: string[], current: number): void
+  chooseImage(opts: { count: number }): Promise<ImagePick>
+  chooseVideo(): Promise<VideoPick>
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, timeout: number): Promise<{ status: number; data: ArrayBuffer }>
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phone: string): void
+  openURL(url: string): void
+  share(opts: ShareOptions): Promise<void>
+  plugin(name: string): unknown
+  closeSplash(): void
+  setBadge(n: number): void
+  requestPermission(name: string): Promise<boolean>
+  queryPermission(name: string): Promise<string>
+  installPackage(data: ArrayBuffer): Promise<void>
+  restart(): void
+  quit(): void
+  hideKeyboard(): void
+  onAppShow(fn: () => void): void
+  onAppHide(fn: () => void): void
+  /** History integration: the runtime tells the host about stack changes and hears back presses. */
+  history: {
+    push(url: string): void
+    replace(url: string): void
+    back(n: number): void
+    initialUrl(): string
+    onBack(fn: () => void): void
+  }
+}
+
+let current: Host | null = null
+
+export function setHost(h: Host) {
+  current = h
+}
+
+export function host(): Host {
+  if (!current) throw new Error('no host installed')
+  return current
+}

@@ -1,0 +1,77 @@
+// The page runtime: navigation, lifecycle hooks, window settings and device services.
+// Pages import from here and never touch the browser or a native plugin themselves.
+import { reactive } from 'vue'
+import { host, type ModalOptions, type ModalResult, type ShareOptions, type SystemInfo, type ToastOptions } from './host'
+
+export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpRequest, HttpResponse, UploadRequest } from './host'
+export { setHost, host } from './host'
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, topPage, state as pageState } from './stack'
+export {
+  onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onPullDownRefresh, onPageScroll, onBackPress,
+  onTitleButtonTap, usePage, useWindow, currentQuery, stopPullDownRefresh, setNavigationBarTitle, setTitleButtonText,
+  pageScrollTo,
+} from './lifecycle'
+export { on as $on, off as $off, emit as $emit } from './events'
+
+/** The app object's global data; lives in memory for the process only. */
+export const globalData = reactive<{ is_tourist?: number }>({})
+
+// Synchronous key-value storage. Values are stored as JSON.
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  const raw = host().storage.get(key)
+  if (raw == null || raw === '') return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return raw as unknown as T
+  }
+}
+export function setStorageSync(key: string, value: unknown) {
+  host().storage.set(key, JSON.stringify(value))
+}
+export function removeStorageSync(key: string) {
+  host().storage.remove(key)
+}
+
+export const getSystemInfo = (): Promise<SystemInfo> => host().systemInfo()
+export const getSystemInfoSync = (): SystemInfo => host().systemInfoSync()
+
+/** The stored device record, or the live one before the first launch has written it. */
+export function systemInfo(): SystemInfo {
+  const rec = getStorageSync<SystemInfo>('system_info')
+  return rec || getSystemInfoSync()
+}
+
+export const showToast = (opts: ToastOptions) => host().toast({ icon: 'none', duration: 1500, ...opts })
+export const showModal = (opts: ModalOptions): Promise<ModalResult> => host().modal(opts)
+export const showLoading = (title = '加载中') => host().showLoading(title)
+export const hideLoading = () => host().hideLoading()
+export const previewImage = (urls: string[], current = 0) => host().previewImage(urls, current)
+export const chooseImage = (count: number) => host().chooseImage({ count })
+export const chooseVideo = () => host().chooseVideo()
+export const setClipboardData = (text: string) => host().setClipboard(text)
+export const makePhoneCall = (phone: string) => host().makePhoneCall(phone)
+export const share = (opts: ShareOptions) => host().share(opts)
+export const getPlugin = <T = unknown>(name: string) => host().plugin(name) as T
+export const closeSplashscreen = () => host().closeSplash()
+export const setBadgeNumber = (n: number) => host().setBadge(n)
+export const requestPermission = (name: string) => host().requestPermission(name)
+export const queryPermission = (name: string) => host().queryPermission(name)
+export const hideKeyboard = () => host().hideKeyboard()
+
+/** Opens a web address in the system browser; anything but http(s) is refused. */
+export function openURL(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) {
+    console.warn('[runtime] refused to open a non-web address')
+    return false
+  }
+  host().openURL(url)
+  return true
+}
+
+export const TIMEOUT = 60000
+export const request = (req: Parameters<ReturnType<typeof host>['request']>[0]) => host().request(req)
+export const uploadFile = (req: Parameters<ReturnType<typeof host>['upload']>[0]) => host().upload(req)
+export const downloadFile = (url: string) => host().download(url, TIMEOUT)
+export const installPackage = (data: ArrayBuffer) => host().installPackage(data)
+export const restartApp = () => host().restart()

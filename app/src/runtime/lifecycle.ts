@@ -1,0 +1,73 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './stack'
+import { topPage } from './stack'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function register(name: HookName, fn: (arg?: any) => any) {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error(`on${name} must be called in a page's setup`)
+  page.hooks[name].push(fn)
+  // Components inside a page may register too; drop their hooks when they go away.
+  onBeforeUnmount(() => {
+    const list = page.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** Return true to keep the page (an open overlay closes instead). */
+export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
+export const onTitleButtonTap = (fn: (e: { index: number; text: string }) => void) => register('titleButtonTap', fn)
+
+/** The page this component belongs to. */
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePage must be called inside a page')
+  return page
+}
+
+/** The current page's query, as the detail pages re-read it on each show. */
+export function currentQuery(): Record<string, string> {
+  return { ...(topPage()?.query ?? {}) }
+}
+
+export function stopPullDownRefresh() {
+  const p = topPage()
+  if (p) p.refreshing.value = false
+}
+
+export function setNavigationBarTitle(title: string) {
+  const p = topPage()
+  if (p) p.title.value = title
+}
+
+/** Sets the text of the title-bar button of the top page (empty text blanks it). */
+export function setTitleButtonText(text: string) {
+  const p = topPage()
+  if (p) p.buttonText.value = text
+}
+
+export function pageScrollTo(scrollTop: number, smooth = true) {
+  const el = topPage()?.scrollEl
+  if (el) el.scrollTo({ top: scrollTop, behavior: smooth ? 'smooth' : 'auto' })
+}
+
+/** Window controls bound to the calling page, safe to use after it is covered. */
+export function useWindow() {
+  const page = usePage()
+  return {
+    setTitle: (t: string) => { page.title.value = t },
+    setButtonText: (t: string) => { page.buttonText.value = t },
+    stopPullDownRefresh: () => { page.refreshing.value = false },
+    scrollTo: (top: number, smooth = true) => page.scrollEl?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' }),
+  }
+}

@@ -1,0 +1,296 @@
+import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
+import { findRoute, isTab, pageLoader, type RouteRow } from '@/pages'
+import { host } from './host'
+
+export type HookName =
+  | 'load' | 'show' | 'hide' | 'unload' | 'ready'
+  | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
+
+export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+export interface PageInstance {
+  id: number
+  route: RouteRow
+  query: Record<string, string>
+  component: Component
+  hooks: { [K in HookName]: Array<(arg?: any) => any> }
+  title: Ref<string>
+  buttonText: Ref<string | null>
+  refreshing: Ref<boolean>
+  /** 'entering' while its opening animation runs, 'leaving' while it closes. */
+  phase: Ref<'entering' | 'active' | 'leaving'>
+  animation: Animation
+  loaded: boolean
+  shown: boolean
+  scrollTop: number
+  scrollEl: HTMLElement | null
+  atBottom: boolean
+}
+
+let nextId = 1
+
+/** The live pages: `tabs` holds every tab page opened so far; `stack` is the navigation stack, bottom first. */
+// Instances are raw so their refs stay refs; the arrays are reactive.
+export const state = reactive({ tabs: [], stack: [], leaving: [] }) as {
+  tabs: PageInstance[]
+  stack: PageInstance[]
+  leaving: PageInstance[]
+}
+
+export const appShown = ref(true)
+
+export function topPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+export function emitHook(p: PageInstance, name: HookName, arg?: unknown): unknown[] {
+  return p.hooks[name].map((fn) => fn(arg))
+}
+
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const clean = url.replace(/^\/+/, '')
+  const qi = clean.indexOf('?')
+  const path = qi < 0 ? clean : clean.slice(0, qi)
+  const query: Record<string, string> = {}
+  if (qi >= 0) {
+    for (const pair of clean.slice(qi + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = eq < 0 ? pair : pair.slice(0, eq)
+      const v = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function urlOf(p: PageInstance): string {
+  const keys = Object.keys(p.query)
+  const qs = keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(p.query[k])}`).join('&')
+  return `/${p.route.path}${keys.length ? '?' + qs : ''}`
+}
+
+async function createPage(url: string, animation: Animation): Promise<PageInstance | null> {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  const load = route && pageLoader(path)
+  if (!route || !load) return null
+  let mod: { default: Component }
+  try {
+    mod = await load()
+  } catch (e) {
+    console.error('[runtime] page failed to load', path, e)
+    return null
+  }
+  return markRaw<PageInstance>({
+    id: nextId++,
+    route,
+    query,
+    component: markRaw(mod.default),
+    hooks: { load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], backPress: [], titleButtonTap: [] },
+    title: ref(route.title),
+    buttonText: ref(route.titleButton && route.titleButton.type !== 'share' ? route.titleButton.text : null),
+    refreshing: ref(false),
+    phase: ref(animation === 'none' || !host().animations ? 'active' : 'entering'),
+    animation,
+    loaded: false,
+    shown: false,
+    scrollTop: 0,
+    scrollEl: null,
+    atBottom: false,
+  })
+}
+
+/** Called by the page frame once the page's view is mounted: load, then show if on top, then ready. */
+export function pageMounted(p: PageInstance) {
+  if (p.loaded) return
+  p.loaded = true
+  emitHook(p, 'load', { ...p.query })
+  if (topPage() === p && appShown.value) showPage(p)
+  nextTick(() => emitHook(p, 'ready'))
+}
+
+function showPage(p: PageInstance) {
+  if (p.shown || !p.loaded) return
+  p.shown = true
+  emitHook(p, 'show')
+  const el = p.scrollEl
+  if (el) nextTick(() => { el.scrollTop = p.scrollTop })
+}
+
+function hidePage(p: PageInstance) {
+  if (!p.shown) return
+  p.shown = false
+  if (p.scrollEl) p.scrollTop = p.scrollEl.scrollTop
+  emitHook(p, 'hide')
+}
+
+function unloadPage(p: PageInstance) {
+  hidePage(p)
+  emitHook(p, 'unload')
+}
+
+function retire(pages: PageInstance[], animate: boolean) {
+  for (const p of pages) {
+    // Tab pages stay loaded for the app's life.
+    if (isTab(p.route.path)) {
+      hidePage(p)
+      continue
+    }
+    unloadPage(p)
+    if (!isTab(p.route.path) && animate && host().animations) {
+      p.phase.value = 'leaving'
+      state.leaving.push(p)
+    }
+  }
+}
+
+export function leavingDone(p: PageInstance) {
+  const i = state.leaving.indexOf(p)
+  if (i >= 0) state.leaving.splice(i, 1)
+}
+
+/** Pushes a page. Serialised so that rapid taps keep the stack order. */
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+/** Settles when every queued navigation has finished. */
+export function whenIdle(): Promise<unknown> {
+  return queue
+}
+
+export function navigateTo(opts: { url: string; animationType?: Animation }): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(opts.url)
+    if (isTab(path)) return false
+    const p = await createPage(opts.url, opts.animationType ?? 'slide-in-right')
+    if (!p) return false
+    const below = topPage()
+    if (below) hidePage(below)
+    state.stack.push(p)
+    host().history.push(urlOf(p))
+    return true
+  })
+}
+
+export function redirectTo(opts: { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(opts.url)
+    if (isTab(path)) return false
+    const p = await createPage(opts.url, 'none')
+    if (!p) return false
+    const old = state.stack.pop()
+    if (old) retire([old], false)
+    state.stack.push(p)
+    host().history.replace(urlOf(p))
+    return true
+  })
+}
+
+async function tabInstance(path: string): Promise<PageInstance | null> {
+  const existing = state.tabs.find((t) => t.route.path === path)
+  if (existing) return existing
+  const p = await createPage(path, 'none')
+  if (p) state.tabs.push(p)
+  return p
+}
+
+export function switchTab(opts: { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(opts.url)
+    if (!isTab(path)) return false
+    const tab = await tabInstance(path)
+    if (!tab) return false
+    const depth = state.stack.length
+    const above = state.stack.splice(0, depth)
+    const top = above[above.length - 1]
+    if (top && top !== tab) {
+      if (isTab(top.route.path)) hidePage(top)
+      retire(above.filter((x) => !isTab(x.route.path)).reverse(), false)
+      for (const x of above) if (isTab(x.route.path)) hidePage(x)
+    }
+    state.stack.push(tab)
+    if (depth > 1) host().history.back(depth - 1)
+    host().history.replace(urlOf(tab))
+    if (tab.loaded && appShown.value) showPage(tab)
+    return true
+  })
+}
+
+/** Closes every page and opens `url` alone (logout, a reload deep in the app). */
+export function reLaunch(opts: { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(opts.url)
+    const p = isTab(path) ? await tabInstance(path) : await createPage(opts.url, 'none')
+    if (!p) return false
+    const old = state.stack.splice(0, state.stack.length)
+    retire(old.filter((x) => !isTab(x.route.path)).reverse(), false)
+    for (const x of old) if (isTab(x.route.path)) hidePage(x)
+    state.stack.push(p)
+    if (old.length > 1) host().history.back(old.length - 1)
+    host().history.replace(urlOf(p))
+    if (p.loaded && appShown.value) showPage(p)
+    return true
+  })
+}
+
+/** Closes n pages (never the last one). */
+export function navigateBack(opts: { delta?: number } = {}, fromHistory = false): Promise<boolean> {
+  return serial(async () => {
+    const n = Math.min(Math.max(opts.delta ?? 1, 1), state.stack.length - 1)
+    if (n <= 0) return false
+    const closing = state.stack.splice(state.stack.length - n, n).reverse()
+    retire(closing, true)
+    if (!fromHistory) host().history.back(n)
+    const top = topPage()
+    if (top && appShown.value) showPage(top)
+    return true
+  })
+}
+
+/** A hardware or browser back press: the top page may keep itself (an open overlay). */
+export function backPress(): boolean {
+  const top = topPage()
+  if (!top) return false
+  const kept = emitHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  if (kept) return false
+  if (state.stack.length > 1) {
+    void navigateBack({ delta: 1 }, true)
+    return true
+  }
+  if (isTab(top.route.path)) {
+    host().quit()
+    return false
+  }
+  // A page opened alone (a reload deep in the app) goes back to the entry page.
+  void reLaunch({ url: 'pages/index/index' })
+  return true
+}
+
+export function setAppShown(shown: boolean) {
+  appShown.value = shown
+  const top = topPage()
+  if (!top) return
+  if (shown) showPage(top)
+  else hidePage(top)
+}
+
+/** Opens the page of the host's start URL, or the entry page. */
+export async function boot(entry: string) {
+  const start = host().history.initialUrl()
+  const { path } = parseUrl(start || entry)
+  const target = findRoute(path) && pageLoader(path) ? start : entry
+  await reLaunch({ url: target })
+}
