@@ -1,0 +1,36 @@
+import fp from 'fastify-plugin'
+import { usersRepo } from './users.ts'
+import { sessionsRepo } from './sessions.ts'
+import { codesRepo } from './codes.ts'
+import { articlesRepo } from './articles.ts'
+import { adsRepo } from './ads.ts'
+import { messagesRepo } from './messages.ts'
+import { mediaRepo } from './media.ts'
+
+export interface Repos {
+  users: ReturnType<typeof usersRepo>
+  sessions: ReturnType<typeof sessionsRepo>
+  codes: ReturnType<typeof codesRepo>
+  articles: ReturnType<typeof articlesRepo>
+  ads: ReturnType<typeof adsRepo>
+  messages: ReturnType<typeof messagesRepo>
+  media: ReturnType<typeof mediaRepo>
+}
+
+// One repository per table group, all on app.repos: routes reach the database through these.
+export default fp(
+  async (app) => {
+    const db = app.db
+    const repos: Repos = {
+      users: usersRepo(db),
+      sessions: sessionsRepo(db, app.settings.sessionTtlDays),
+      codes: codesRepo(db),
+      articles: articlesRepo(db),
+      ads: adsRepo(db),
+      messages: messagesRepo(db),
+      media: mediaRepo(db),
+    }
+    app.decorate('repos', repos)
+  },
+  { name: 'repositories', dependencies: ['db'] },
+)

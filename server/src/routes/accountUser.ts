@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../lib/envelope.ts'
+import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { PASSWORD_HINT, PASSWORD_RULE, PHONE_RULE } from '../lib/rules.ts'
+import { consumeCode } from '../lib/verifyCode.ts'
+import { publicUser } from '../repositories/users.ts'
+
+const text = (max: number) => ({ type: 'string', maxLength: max })
+
+export default async function accountUserRoutes(app: FastifyInstance) {
+  const { users, sessions, codes } = app.repos
+
+  const loginAnswer = (userId: number) => {
+    const row = users.findById(userId)!
+    return { ...publicUser(row), token: sessions.create(userId) }
+  }
+
+  app.post<{ Body: { phonenum: string; password: string; registration_id?: string } }>(
+    '/loginPost',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phonenum', 'password'],
+          properties: { phonenum: text(32), password: text(128), registration_id: text(128) },
+        },
+      },
+    },
+    async (req) => {
+      const { phonenum, password, registration_id } = req.body
+      if (!phonenum) throw refuse('请输入手机号')
+      if (!password) throw refuse('请输入密码')
+      const row = users.findByPhone(phonenum)
+      // the same text for an unknown phone and a wrong password
+      if (!verifyPassword(password, row?.password_hash) || !row) throw refuse('手机号或密码错误')
+      if (registration_id) users.setRegistrationId(row.id, registration_id)
+      return ok(loginAnswer(row.id), '登录成功')
+    },
+  )
+
+  app.post<{ Body: { phonenum: string; captcha_code?: string; password: string; radio?: boolean; registration_id?: string } }>(
+    '/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phonenum', 'password'],
+          properties: { phonenum: text(32), captcha_code: text(16), password: text(128), radio: { type: 'boolean' }, registration_id: text(128) },
+        },
+      },
+    },
+    async (req) => {
+      const { phonenum, captcha_code = '', password, radio, registration_id = '' } = req.body
+      if (!phonenum) throw refuse('请输入手机号')
+      if (!PHONE_RULE.test(phonenum)) throw refuse('手机号格式错误')
+      if (!PASSWORD_RULE.test(password)) throw refuse(PASSWORD_HINT)
+      if (radio !== true) throw refuse('请先阅读并同意用户协议和隐私政策')
+      if (users.findByPhone(phonenum)) throw refuse('该手机号已注册，请直接登录')
+      consumeCode(codes, phonenum, 'check', captcha_code.trim())
+      const id = app.db.transaction(() =>
+        users.create({ phonenum, password_hash: hashPassword(password), nick_name: `用户${phonenum.slice(-4)}`, registration_id }),
+      )()
+      return ok(loginAnswer(id), '注册成功')
+    },
+  )
+}

@@ -1,0 +1,26 @@
+import type Database from 'better-sqlite3'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Settings } from './settings.ts'
+import type { Repos } from './repositories/index.ts'
+import type { PublicUser } from './repositories/users.ts'
+import type { PushHub } from './plugins/push.ts'
+import type { SmsGateway } from './plugins/sms.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database
+    settings: Settings
+    repos: Repos
+    push: PushHub
+    sms: SmsGateway
+    /** preHandler: refuses with 401 "请先登录" unless the request carries a valid bearer token */
+    requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
+    /** The user of a session token, or null (for the push stream, whose client cannot set headers). */
+    userFromToken: (token: string | undefined) => PublicUser | null
+    mediaDir: string
+  }
+  interface FastifyRequest {
+    /** The logged-in user, or null for a guest. */
+    user: PublicUser | null
+  }
+}
