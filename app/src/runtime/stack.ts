@@ -289,8 +289,8 @@ export function setAppShown(shown: boolean) {
 
 /** Opens the page of the host's start URL, or the entry page. */
 export async function boot(entry: string) {
-  const start = host().history.initialUrl()
-  const { path } = parseUrl(start || entry)
+  const start = host().history.initialUrl() || entry
+  const { path } = parseUrl(start)
   const target = findRoute(path) && pageLoader(path) ? start : entry
   await reLaunch({ url: target })
 }

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createTestHost, type TestHost } from '@test/testHost'
+import { settle } from '@test/openPage'
+
+const log: string[] = []
+
+// Pages that log their lifecycle; "b" keeps itself on back press while its overlay is open.
+function logged(name: string, keepOnBack = false) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const overlay = ref(keepOnBack)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      onBackPress(() => {
+        if (!overlay.value) return false
+        overlay.value = false
+        log.push(`${name}:overlay-closed`)
+        return true
+      })
+      return () => h('button', { class: 'inc', onClick: () => count.value++ }, `${name}-${count.value}`)
+    },
+  })
+}
+
+vi.mock('@/pages', async (orig) => {
+  const real = await orig<typeof import('@/pages')>()
+  const comps: Record<string, unknown> = {
+    'pages/index/index': logged('home'),
+    'pages/tovan/tovan': logged('tovan'),
+    'pages/article/article': logged('a'),
+    'pages/news/news': logged('b', true),
+  }
+  return { ...real, pageLoader: (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined) }
+})
+
+const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress } = await import('./lifecycle')
+const { navigateTo, navigateBack, switchTab, redirectTo, state } = await import('./stack')
+const { startRuntime } = await import('./boot')
+const { setHost } = await import('./host')
+const { default: PageStack } = await import('./PageStack.vue')
+
+let t: TestHost
+let wrapper: { unmount(): void } | null = null
+const stack = () => state.stack.map((p) => p.route.path)
+const top = () => document.querySelector<HTMLElement>('.page-layer[data-top="1"]')!
+
+beforeEach(async () => {
+  log.length = 0
+  state.stack.splice(0)
+  state.tabs.splice(0)
+  t = createTestHost()
+  setHost(t.host)
+  document.body.innerHTML = '<div id="app"></div>'
+  wrapper?.unmount()
+  wrapper = mount(PageStack, { attachTo: '#app' })
+  await startRuntime(t.host, 'pages/index/index')
+  await settle()
+})
+
+describe('page stack', () => {
+  it('opens, replaces and goes back in order, with hide/show and decoded queries', async () => {
+    await navigateTo({ url: '/pages/article/article?word=a%26b&id=1' })
+    await settle()
+    await navigateTo({ url: '/pages/news/news' })
+    await redirectTo({ url: '/pages/article/article?id=2' })
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/article/article', 'pages/article/article'])
+    await navigateBack({ delta: 2 })
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(log).toEqual([
+      'home:load:{}', 'home:show',
+      'home:hide', 'a:load:{"word":"a&b","id":"1"}', 'a:show',
+      'a:hide', 'b:load:{}', 'b:show', 'b:hide', 'b:unload', 'a:load:{"id":"2"}', 'a:show',
+      'a:hide', 'a:unload', 'a:unload', 'home:show',
+    ])
+  })
+
+  it('keeps tab pages alive and their state across switches', async () => {
+    top().querySelector<HTMLElement>('.inc')!.click()
+    await settle()
+    expect(top().textContent).toBe('home-1')
+    await switchTab({ url: 'pages/tovan/tovan' })
+    await settle()
+    await navigateTo({ url: 'pages/article/article' })
+    await settle()
+    await switchTab({ url: 'pages/index/index' })
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(top().textContent).toBe('home-1')
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
+    expect(log).toContain('a:unload')
+    expect(log).not.toContain('tovan:unload')
+  })
+
+  it('keeps a page on back press while its overlay is open', async () => {
+    await navigateTo({ url: 'pages/news/news' })
+    await settle()
+    t.pressBack()
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/news/news'])
+    t.pressBack()
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
+    t.pressBack()
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('fires reach-bottom once per arrival at the end', async () => {
+    const el = top().querySelector<HTMLElement>('.page-scroll')!
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true })
+    const scrollTo = async (y: number) => {
+      el.scrollTop = y
+      el.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    await scrollTo(580)
+    await scrollTo(600)
+    await scrollTo(100)
+    await scrollTo(600)
+    expect(log.filter((l) => l === 'home:bottom')).toHaveLength(2)
+  })
+
+  it('opens nothing for an unknown route or a page without a file', async () => {
+    expect(await navigateTo({ url: 'pages/nope/nope' })).toBe(false)
+    expect(await navigateTo({ url: 'pages/my/myLike/myLike' })).toBe(false)
+    expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('hides and shows the top page with the app', async () => {
+    t.appToBackground()
+    t.appToForeground()
+    expect(log.slice(-2)).toEqual(['home:hide', 'home:show'])
+  })
+})
