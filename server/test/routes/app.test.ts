@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { build, injectAs } from '../helpers.ts'
+
+describe('envelope and errors', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await build()
+    app.get('/api/test/boom', async () => {
+      throw new Error('SQLITE_ERROR: secret table details')
+    })
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['missing field', 'GET', '/api/ad/getListByCon', undefined, '缺少参数 position'],
+    ['malformed query field', 'GET', '/api/article/getArticleListByCon?page=abc', undefined, '参数 page 格式不正确'],
+    ['out of range field', 'GET', '/api/ad/getListByCon?position=7', undefined, '参数 position 格式不正确'],
+    ['missing body field', 'POST', '/api/accountUser/loginPost', { password: 'abc123' }, '缺少参数 phonenum'],
+    ['wrong body type', 'POST', '/api/accountUser/register', { phonenum: '13800138000', password: 'abc123', radio: 'maybe' }, '参数 radio 格式不正确'],
+  ])('refuses a %s with a Chinese text naming it', async (_case, method, url, payload, msg) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, payload })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('refuses a broken JSON body without a 500', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/accountUser/loginPost', headers: { 'content-type': 'application/json' }, payload: '{"phonenum":' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('请求参数格式不正确')
+  })
+
+  it('asks for login on endpoints that need a user, also with an unknown token', async () => {
+    for (const headers of [{}, { authorization: 'Bearer not-a-session' }]) {
+      const res = await app.inject({ method: 'GET', url: '/api/common/getQiniuToken', headers })
+      expect(res.statusCode).toBe(401)
+      expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
+    }
+  })
+
+  it('hides internals of a server failure', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/test/boom' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后重试', data: null })
+  })
+
+  it('answers unknown api paths with a 404 envelope', async () => {
+    const res = await injectAs(app, null).get('/api/nothing/here')
+    expect(res.status).toBe(404)
+    expect(res.body).toMatchObject({ code: 404, data: null })
+  })
+
+  it('serves the H5 index and the desktop placeholder', async () => {
+    for (const url of ['/h5/', '/desktop/']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('text/html')
+    }
+  })
+})
