@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, injectAs } from '../helpers.ts'
@@ -56,5 +59,21 @@ describe('envelope and errors', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toContain('text/html')
     }
+  })
+})
+
+describe('serving the built app', () => {
+  it('answers app routes with index.html but keeps server paths and missing files as 404', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kelvory</title>')
+    const app = await build({ distDir: dist })
+    for (const url of ['/', '/pages/index/index', '/pages/my/myOrder/myOrder?x=1']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body).toContain('<title>Kelvory</title>')
+    }
+    for (const url of ['/api/article/nope', '/assets/missing.js', '/media/nope.jpg']) expect((await app.inject({ url })).statusCode, url).toBe(404)
+    await app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
   })
 })
