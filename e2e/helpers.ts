@@ -1,0 +1,50 @@
+import { test as base, expect, type Page, type Locator } from '@playwright/test'
+
+export const DEMO = { phone: '13800138000', other: '13900139000', empty: '13700137000', password: 'abc123', payPassword: '1234' }
+
+export const baseURL = () => process.env.E2E_BASE_URL!
+
+export const test = base.extend({
+  baseURL: async ({}, use) => use(baseURL()),
+})
+export { expect }
+
+/** The page on top of the app's stack; covered pages stay in the DOM, hidden. */
+export function top(page: Page): Locator {
+  return page.locator('.page-layer[data-top="1"]').last()
+}
+
+/** Calls the stand-in API directly (for set-up). */
+export async function api(path: string, opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, unknown> } = {}) {
+  const q = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString() : ''
+  const res = await fetch(`${baseURL()}${path}${q}`, {
+    method: opts.method ?? 'GET',
+    headers: { ...(opts.body ? { 'Content-Type': 'application/json' } : {}), ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
+    body: opts.body ? JSON.stringify(opts.body) : undefined,
+  })
+  return res.json() as Promise<{ code: number; msg: string; data: any }>
+}
+
+/** Logs in through the API and stores the session record as the login page would. */
+export async function loginAs(page: Page, phonenum = DEMO.phone, password = DEMO.password) {
+  const res = await api('api/accountUser/loginPost', { method: 'POST', body: { phonenum, password, registration_id: '' } })
+  if (res.code !== 0) throw new Error(`login failed: ${res.msg}`)
+  await page.addInitScript((rec) => {
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      localStorage.setItem('user_info', rec)
+      sessionStorage.setItem('e2e-seeded', '1')
+    }
+  }, JSON.stringify(res.data))
+  return res.data as { id: number; token: string }
+}
+
+/** Opens the app (optionally at a route) and waits for its page to show. */
+export async function openApp(page: Page, route = 'pages/index/index') {
+  await page.goto(`./#/${route}`)
+  await expect(top(page)).toBeVisible()
+}
+
+/** Scrolls the top page's scroller to its end. */
+export async function scrollToEnd(page: Page) {
+  await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
