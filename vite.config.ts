@@ -11,5 +11,5 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: { outDir: '../dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 300 },
-  server: { proxy: { '/api': 'http://localhost:8080', '/http': 'http://localhost:8080', '/media': 'http://localhost:8080', '/h5': 'http://localhost:8080', '/upload': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: { proxy: Object.fromEntries(['/api', '/upload', '/media', '/http', '/update', '/push', '/h5', '/desktop', '/dev'].map((p) => [p, 'http://localhost:8080'])) },
 })
