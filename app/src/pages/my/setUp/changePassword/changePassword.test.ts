@@ -27,7 +27,7 @@ describe('password form', () => {
     [{ phonenum: '', new_password: 'abc123', confirm: 'abc123' }, [], '请输入手机号'],
     [{ phonenum: '10000000000', new_password: 'abc123', confirm: 'abc123' }, [], '手机号格式错误'],
     [{ phonenum: '13800000004', new_password: 'abc123', confirm: 'abc123' }, [], '请输入验证码'],
-  ])('reset mode %j: hints %j, toast %s, nothing sent', async (f, hints, fault) => {
+  ] as [Record<string, string>, string[], string | null][])('reset mode %j: hints %j, toast %s, nothing sent', async (f, hints, fault) => {
     const api = fakeService()
     const page = await openPage(PATH, { api, query: { type: 1 } })
     await fill(page, f)
