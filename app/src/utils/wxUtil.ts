@@ -1,4 +1,10 @@
-import { navigateTo } from '@/runtime'
+import {
+  chooseImage as pickImages, chooseVideo as pickVideo, hideLoading, navigateTo, queryPermission, requestPermission,
+  showLoading, showModal, showToast, systemInfo, TIMEOUT, uploadFile,
+} from '@/runtime'
+import type { PickerError } from '@/runtime'
+import { common_getQiniuToken } from '@/api/common'
+import { settings, qiniuSpace } from '@/settings'
 
 export interface NavigateOptions {
   url: string
@@ -59,3 +65,128 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait 
   }
 }
 
+// ---- Media: pictures and videos go straight to the object storage; the server only issues the token.
+
+/** The upload token held for the whole app; every upload uses the one held when it starts. */
+const media = { token: '', region: '' }
+
+export function currentUploadToken(): string {
+  return media.token
+}
+
+/** Public address of a stored file. */
+export function getImgRealUrl(key: string): string {
+  return qiniuSpace + key
+}
+
+export function pictureKey(index: number, time: number, path: string): string {
+  return `tovan${index}twoapp${time}tovan${index}twoapp${path.slice(-4)}`
+}
+
+export function videoKey(time: number, path: string): string {
+  return `${time}${path.slice(-4)}`
+}
+
+/** Fetches and holds a fresh upload token. A failure is logged and the promise never settles. */
+export function getQiniuToken(): Promise<unknown> {
+  return common_getQiniuToken().then(
+    (res) => {
+      media.token = String(res?.data?.token ?? '')
+      media.region = settings.qiniuRegion
+      return res
+    },
+    (e) => {
+      console.log('utils/wxUtil.ts getQiniuToken: token fetch failed', e?.msg)
+      return new Promise<never>(() => undefined)
+    },
+  )
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+async function upload(filePath: string, key: string, type: 'image' | 'video'): Promise<string> {
+  const res = await uploadFile({
+    url: settings.qiniuUploadUrl,
+    filePath,
+    name: 'file',
+    formData: { key, token: media.token, type },
+    timeout: TIMEOUT,
+  })
+  if (res.status < 200 || res.status >= 300) throw new Error(`upload status ${res.status}`)
+  const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+  if (!body || typeof body.key !== 'string' || !body.key) throw new Error('upload answer without key')
+  return getImgRealUrl(body.key)
+}
+
+function pickerFailed(e: unknown) {
+  if ((e as PickerError)?.code === 2) void test_authority()
+}
+
+/**
+ * Picks up to `count` pictures and uploads them side by side. Resolves once, with every URL in the
+ * order picked; if any upload fails it shows "上传图片失败" and never resolves.
+ */
+export async function chooseImage(count: number): Promise<{ image_array: string[] }> {
+  let pick
+  try {
+    pick = await pickImages(count)
+  } catch (e) {
+    pickerFailed(e)
+    return never()
+  }
+  const paths = pick.tempFilePaths.slice(0, Math.max(0, count))
+  if (!paths.length) return never()
+  try {
+    const image_array = await Promise.all(paths.map((p, i) => upload(p, pictureKey(i, Date.now(), p), 'image')))
+    return { image_array }
+  } catch (e) {
+    console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
+    showToast({ title: '上传图片失败', icon: 'none' })
+    return never()
+  }
+}
+
+/** Picks one video and uploads it; resolves with its public URL. */
+export async function chooseVideo(): Promise<string> {
+  let pick
+  try {
+    pick = await pickVideo()
+  } catch (e) {
+    pickerFailed(e)
+    return never()
+  }
+  const path = pick.tempFilePath
+  if (path.endsWith('.wmv')) {
+    showToast({ title: '不支持此格式的视频，上传失败', icon: 'none' })
+    return never()
+  }
+  showLoading('视频上传中')
+  try {
+    const url = await upload(path, videoKey(Date.now(), path), 'video')
+    hideLoading()
+    return url
+  } catch (e) {
+    console.log('utils/wxUtil.ts chooseVideo: upload failed', (e as Error)?.message)
+    hideLoading()
+    showToast({ title: '上传视频失败', icon: 'none' })
+    return never()
+  }
+}
+
+const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+
+/** Asks for the camera and storage permissions (Android) or reads their state (elsewhere). */
+export async function test_authority(): Promise<void> {
+  if (systemInfo().platform === 'android') {
+    let refused = false
+    for (const name of ANDROID_PERMISSIONS) {
+      const granted = await requestPermission(name).catch(() => false)
+      if (!granted) refused = true
+    }
+    if (refused) await showModal({ title: '提示', content: '您已拒绝本次申请的权限，请在设置中开启' })
+    return
+  }
+  for (const name of ['camera', 'photoLibrary', 'record']) await queryPermission(name).catch(() => '')
+}

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeService, Refusal } from '@test/openPage'
+import { withTestHost } from '@test/mountBlock'
+import type { TestHost } from '@test/testHost'
+import { chooseImage, chooseVideo, getImgRealUrl, getQiniuToken, pictureKey, test_authority, videoKey } from './wxUtil'
+import { qiniuSpace } from '@/settings'
+
+const tokenApi = (token = 'tok-1') => fakeService({ 'api/common/getQiniuToken': () => ({ data: { token } }) })
+const pick = (...paths: string[]) => ({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1, name: path })) })
+
+async function settled<T>(p: Promise<T>): Promise<{ value?: T; pending: boolean }> {
+  let value: T | undefined
+  let done = false
+  void p.then((v) => { value = v; done = true })
+  await flushPromises()
+  return { value, pending: !done }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('storage keys', () => {
+  it.each([
+    [1, 1700000000123, '/tmp/a/photo.jpg', 'tovan1twoapp1700000000123tovan1twoapp.jpg'],
+    [0, 5, 'blob:x#IMG.jpeg', 'tovan0twoapp5tovan0twoappjpeg'],
+  ])('picture %s at %s from %s', (i, t, path, key) => {
+    expect(pictureKey(i, t, path)).toBe(key)
+  })
+
+  it('video key and public address', () => {
+    expect(videoKey(1700000000123, 'clip.mp4')).toBe('1700000000123.mp4')
+    expect(getImgRealUrl('abc.jpg')).toBe(`${qiniuSpace}abc.jpg`)
+  })
+})
+
+describe('picture pick and upload', () => {
+  // Runs first: no token has been fetched yet in this file.
+  it('a pick before any token uploads with an empty token', async () => {
+    const host = withTestHost(fakeService(), (t) => {
+      t.imagePicks.push(pick('a.jpg'))
+      t.setUploadAnswer(async () => ({ status: 401, data: '{}' }))
+    })
+    expect((await settled(chooseImage(1))).pending).toBe(true)
+    expect(host.uploads[0]!.formData.token).toBe('')
+    expect(host.toasts.map((t) => t.title)).toEqual(['上传图片失败'])
+  })
+
+  it('uploads each picked file with its position and resolves once with the URLs in picked order', async () => {
+    vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
+    let host!: TestHost
+    host = withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push(pick('a.jpg', 'b.png', 'c.jpeg'))
+      // The first upload answers last.
+      t.setUploadAnswer(async (req) => {
+        if (req.formData.key.startsWith('tovan0')) await new Promise((r) => setTimeout(r, 5))
+        return { status: 200, data: JSON.stringify({ key: req.formData.key, hash: 'h' }) }
+      })
+    })
+    await getQiniuToken()
+    const res = await chooseImage(5)
+    expect(host.uploads.map((u) => [u.name, u.formData])).toEqual([
+      ['file', { key: 'tovan0twoapp1700000000000tovan0twoapp.jpg', token: 'tok-1', type: 'image' }],
+      ['file', { key: 'tovan1twoapp1700000000000tovan1twoapp.png', token: 'tok-1', type: 'image' }],
+      ['file', { key: 'tovan2twoapp1700000000000tovan2twoappjpeg', token: 'tok-1', type: 'image' }],
+    ])
+    expect(res.image_array).toEqual(host.uploads.map((u) => qiniuSpace + u.formData.key))
+  })
+
+  it('opens the picker for at most the room left', async () => {
+    const host = withTestHost(tokenApi(), (t) => t.imagePicks.push(pick('1.jpg', '2.jpg', '3.jpg')))
+    const res = await chooseImage(2)
+    expect(res.image_array).toHaveLength(2)
+    expect(host.uploads).toHaveLength(2)
+  })
+
+  it('one failed upload of three shows one toast and attaches nothing', async () => {
+    const host = withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push(pick('a.jpg', 'b.jpg', 'c.jpg'))
+      t.setUploadAnswer(async (req) => (req.formData.key.startsWith('tovan1') ? { status: 401, data: '{"error":"bad token"}' } : { status: 200, data: JSON.stringify({ key: req.formData.key }) }))
+    })
+    expect((await settled(chooseImage(3))).pending).toBe(true)
+    expect(host.toasts).toEqual([expect.objectContaining({ title: '上传图片失败', icon: 'none' })])
+  })
+
+  it('a refused permission runs the permission requests; a cancelled pick shows nothing', async () => {
+    const host = withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push({ code: 2, errMsg: 'denied' }, { code: 1, errMsg: 'cancel' })
+      t.host.requestPermission = async (name) => name !== 'android.permission.CAMERA'
+    })
+    expect((await settled(chooseImage(3))).pending).toBe(true)
+    expect(host.modals).toEqual([expect.objectContaining({ title: '提示', content: '您已拒绝本次申请的权限，请在设置中开启' })])
+    expect((await settled(chooseImage(3))).pending).toBe(true)
+    expect(host.modals).toHaveLength(1)
+    expect(host.toasts).toEqual([])
+  })
+})
+
+describe('video pick and upload', () => {
+  it.each([
+    ['movie.wmv', false],
+    ['movie.WMV', true],
+    ['movie.mp4', true],
+  ])('%s uploaded: %s', async (path, uploaded) => {
+    const host = withTestHost(tokenApi(), (t) => t.videoPicks.push({ tempFilePath: path, size: 10 }))
+    const out = await settled(chooseVideo())
+    expect(host.uploads.length).toBe(uploaded ? 1 : 0)
+    if (uploaded) {
+      expect(host.uploads[0]!.formData).toEqual({ key: expect.stringMatching(new RegExp(`^\\d{13}${path.slice(-4)}$`)), token: expect.any(String), type: 'video' })
+      expect(out.value).toBe(qiniuSpace + host.uploads[0]!.formData.key)
+      expect(host.loading).toEqual({ shown: 1, hidden: 1 })
+    } else {
+      expect(host.toasts.map((t) => t.title)).toEqual(['不支持此格式的视频，上传失败'])
+    }
+  })
+
+  it('a failed video upload shows "上传视频失败"', async () => {
+    const host = withTestHost(tokenApi(), (t) => {
+      t.videoPicks.push({ tempFilePath: 'a.mp4', size: 10 })
+      t.setUploadAnswer(async () => { throw new Error('offline') })
+    })
+    expect((await settled(chooseVideo())).pending).toBe(true)
+    expect(host.toasts.map((t) => t.title)).toEqual(['上传视频失败'])
+  })
+})
+
+describe('permissions and token', () => {
+  it('queries camera, photo library and microphone off Android without showing anything', async () => {
+    const asked: string[] = []
+    const host = withTestHost(fakeService(), (t) => {
+      t.system.platform = 'ios'
+      t.host.queryPermission = async (n) => { asked.push(n); return 'denied' }
+    })
+    await test_authority()
+    expect(asked).toEqual(['camera', 'photoLibrary', 'record'])
+    expect(host.modals).toEqual([])
+  })
+
+  it('a failed token fetch never settles', async () => {
+    withTestHost(fakeService({ 'api/common/getQiniuToken': () => { throw new Refusal('x') } }))
+    expect((await settled(getQiniuToken())).pending).toBe(true)
+  })
+})
