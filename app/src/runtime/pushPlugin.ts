@@ -51,16 +51,16 @@ function connect() {
   sourceToken = token
   if (!token || typeof EventSource === 'undefined') return
   source = new EventSource(`${settings.pushStreamUrl}?token=${encodeURIComponent(token)}`)
-  source.onmessage = (e) => {
+  source.addEventListener('notification', (e) => {
     let payload: Record<string, unknown>
     try {
-      payload = JSON.parse(e.data)
+      payload = JSON.parse((e as MessageEvent).data)
     } catch {
       return
     }
     for (const fn of receiveListeners) fn(payload)
     showBanner(payload)
-  }
+  })
 }
 
 function watch() {
