@@ -57,5 +57,8 @@ export function usersRepo(db: Database.Database) {
     setRegistrationId(id: number, registrationId: string) {
       db.prepare('UPDATE users SET registration_id = ? WHERE id = ?').run(registrationId, id)
     },
+    setPasswordHash(id: number, passwordHash: string) {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowText(), id)
+    },
   }
 }

@@ -3,12 +3,15 @@ import { ok, refuse } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { PASSWORD_HINT, PASSWORD_RULE, PHONE_RULE } from '../lib/rules.ts'
 import { consumeCode } from '../lib/verifyCode.ts'
+import { LoginGuard } from '../lib/loginGuard.ts'
+import { needUser } from '../plugins/auth.ts'
 import { publicUser } from '../repositories/users.ts'
 
 const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export default async function accountUserRoutes(app: FastifyInstance) {
   const { users, sessions, codes } = app.repos
+  const guard = new LoginGuard()
 
   const loginAnswer = (userId: number) => {
     const row = users.findById(userId)!
@@ -30,9 +33,15 @@ export default async function accountUserRoutes(app: FastifyInstance) {
       const { phonenum, password, registration_id } = req.body
       if (!phonenum) throw refuse('请输入手机号')
       if (!password) throw refuse('请输入密码')
+      const locked = guard.lockedMinutes(phonenum)
+      if (locked) throw refuse(`登录失败次数过多，请${locked}分钟后再试`, 429)
       const row = users.findByPhone(phonenum)
       // the same text for an unknown phone and a wrong password
-      if (!verifyPassword(password, row?.password_hash) || !row) throw refuse('手机号或密码错误')
+      if (!verifyPassword(password, row?.password_hash) || !row) {
+        guard.fail(phonenum)
+        throw refuse('手机号或密码错误')
+      }
+      guard.clear(phonenum)
       if (registration_id) users.setRegistrationId(row.id, registration_id)
       return ok(loginAnswer(row.id), '登录成功')
     },
@@ -63,4 +72,51 @@ export default async function accountUserRoutes(app: FastifyInstance) {
       return ok(loginAnswer(id), '注册成功')
     },
   )
+
+  type PasswordBody = { phonenum: string; captcha_code: string; new_password: string; confirm_password: string }
+  const passwordSchema = {
+    body: {
+      type: 'object',
+      required: ['phonenum', 'captcha_code', 'new_password', 'confirm_password'],
+      properties: { phonenum: text(32), captcha_code: text(16), new_password: text(128), confirm_password: text(128) },
+    },
+  }
+
+  // The new password is checked before the code so that a typing slip does not use the code up.
+  const checkNewPassword = ({ new_password, confirm_password }: PasswordBody) => {
+    if (!PASSWORD_RULE.test(new_password) || !PASSWORD_RULE.test(confirm_password)) throw refuse(PASSWORD_HINT)
+    if (new_password !== confirm_password) throw refuse('两次输入的密码不一致')
+  }
+
+  // Every session of the user ends with the old password; a lock from failed logins goes too.
+  const setPassword = (userId: number, phonenum: string, password: string) => {
+    const hash = hashPassword(password)
+    app.db.transaction(() => {
+      users.setPasswordHash(userId, hash)
+      sessions.revokeAllOf(userId)
+    })()
+    guard.clear(phonenum)
+  }
+
+  app.post<{ Body: PasswordBody }>('/editPassword', { schema: passwordSchema }, async (req) => {
+    const user = needUser(req)
+    const { phonenum, captcha_code } = req.body
+    if (phonenum !== user.phonenum) throw refuse('只能修改本人账号的密码', 403)
+    checkNewPassword(req.body)
+    consumeCode(codes, phonenum, 'reset', captcha_code.trim())
+    setPassword(user.id, phonenum, req.body.new_password)
+    return ok(null, '修改密码成功')
+  })
+
+  app.post<{ Body: PasswordBody }>('/forgetPassword', { schema: passwordSchema }, async (req) => {
+    const { phonenum, captcha_code } = req.body
+    if (!phonenum) throw refuse('请输入手机号')
+    if (!PHONE_RULE.test(phonenum)) throw refuse('手机号格式错误')
+    checkNewPassword(req.body)
+    consumeCode(codes, phonenum, 'reset', captcha_code.trim())
+    const row = users.findByPhone(phonenum)
+    if (!row) throw refuse('该手机号未注册')
+    setPassword(row.id, phonenum, req.body.new_password)
+    return ok(null, '修改密码成功')
+  })
 }
