@@ -6,6 +6,10 @@ import { articlesRepo } from './articles.ts'
 import { adsRepo } from './ads.ts'
 import { messagesRepo } from './messages.ts'
 import { mediaRepo } from './media.ts'
+import { productsRepo } from './products.ts'
+import { categoriesRepo } from './categories.ts'
+import { evaluatesRepo } from './evaluates.ts'
+import { ordersRepo } from './orders.ts'
 
 export interface Repos {
   users: ReturnType<typeof usersRepo>
@@ -15,6 +19,10 @@ export interface Repos {
   ads: ReturnType<typeof adsRepo>
   messages: ReturnType<typeof messagesRepo>
   media: ReturnType<typeof mediaRepo>
+  products: ReturnType<typeof productsRepo>
+  categories: ReturnType<typeof categoriesRepo>
+  evaluates: ReturnType<typeof evaluatesRepo>
+  orders: ReturnType<typeof ordersRepo>
 }
 
 // One repository per table group, all on app.repos: routes reach the database through these.
@@ -29,6 +37,10 @@ export default fp(
       ads: adsRepo(db),
       messages: messagesRepo(db),
       media: mediaRepo(db),
+      products: productsRepo(db),
+      categories: categoriesRepo(db),
+      evaluates: evaluatesRepo(db),
+      orders: ordersRepo(db),
     }
     app.decorate('repos', repos)
   },

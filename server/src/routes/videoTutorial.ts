@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../lib/envelope.ts'
+
+export default async function videoTutorialRoutes(app: FastifyInstance) {
+  // one video of a product, its URL only for free videos, buyers and the author
+  app.get<{ Querystring: { video_tutorial_id: number } }>(
+    '/getOneById',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['video_tutorial_id'], properties: { video_tutorial_id: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (req) => {
+      const video = app.repos.products.video(req.query.video_tutorial_id, req.user?.id)
+      if (!video) throw refuse('视频不存在', 404)
+      return ok({ video_tutorial: video })
+    },
+  )
+}
