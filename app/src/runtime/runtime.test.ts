@@ -99,6 +99,14 @@ describe('page stack', () => {
     expect(log).not.toContain('tovan:unload')
   })
 
+  it('closes a tab page that replaced itself, so the next visit loads it again', async () => {
+    await redirectTo({ url: 'pages/article/article' })
+    await switchTab({ url: 'pages/index/index' })
+    await settle()
+    expect(log.filter((l) => l === 'home:load:{}')).toHaveLength(2)
+    expect(log).toContain('home:unload')
+  })
+
   it('keeps a page on back press while its overlay is open', async () => {
     await navigateTo({ url: 'pages/news/news' })
     await settle()

@@ -192,7 +192,11 @@ export function redirectTo(opts: { url: string }): Promise<boolean> {
     const p = await createPage(opts.url, 'none')
     if (!p) return false
     const old = state.stack.pop()
-    if (old) retire([old], false)
+    if (old && isTab(old.route.path)) {
+      // A replaced tab page is closed too: the next visit to the tab loads it afresh.
+      unloadPage(old)
+      state.tabs.splice(state.tabs.indexOf(old), 1)
+    } else if (old) retire([old], false)
     state.stack.push(p)
     host().history.replace(urlOf(p))
     return true
