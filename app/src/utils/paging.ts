@@ -9,6 +9,8 @@ export interface PagingOptions<T> {
   /** Adjusts each item on arrival (e.g. abbreviated counts). */
   map?: (item: T) => T
   onError?: (e: { msg: string }) => void
+  /** Drop the answers of loads that a later reload has superseded (a list that follows a search word). */
+  latestOnly?: boolean
 }
 
 /**
@@ -36,9 +38,13 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     return Array.isArray(data?.data) ? data.data : []
   }
 
+  let generation = 0
+
   async function load(page: number, mode: 'init' | 'pull_up') {
+    const gen = generation
     try {
       const res = await fetch(page)
+      if (opts.latestOnly && gen !== generation) return
       const got = items(res.data)
       if (mode === 'init') state.list = []
       const total = (res.data as { total?: unknown } | null)?.total
@@ -47,6 +53,7 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
       else state.list.push(...(opts.map ? got.map(opts.map) : got) as any[])
       state.show_flag = true
     } catch (e) {
+      if (opts.latestOnly && gen !== generation) return
       if (opts.onError) opts.onError(e as { msg: string })
       else console.log('[paging] list load failed:', (e as { msg?: string })?.msg)
     }
@@ -54,6 +61,7 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
 
   /** First page again; the old list stays until the answer replaces it. */
   function reload(): Promise<void> {
+    generation++
     state.page = 1
     state.bottom_flag = true
     return load(1, 'init')
