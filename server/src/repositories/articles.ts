@@ -69,8 +69,124 @@ export function feedItem(r: FeedRow): FeedItem {
   return item
 }
 
+export interface ListFilter {
+  search_word?: string
+  category_id?: number
+  user_id?: number
+}
+
+interface DetailRow {
+  id: number
+  user_id: number
+  type: string
+  title: string
+  intro: string
+  img: string
+  imgs: string
+  video: string
+  content_html: string
+  jobs_html: string
+  category_id: number
+  category: string | null
+  product_id: number | null
+  valid_status: number
+  read_num: number
+  zan_num: number
+  created_at: string
+  deleted_at: string | null
+  sale_num: number | null
+  avatar: string | null
+  nick_name: string | null
+}
+
+// LIKE with the user's text taken literally.
+const likeText = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
 export function articlesRepo(db: Database.Database) {
+  const flag = (table: string, userId: number | null | undefined, f_table: string, f_id: number): 0 | 1 =>
+    userId != null && db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND f_table = ? AND f_id = ?`).get(userId, f_table, f_id) ? 1 : 0
+
   return {
+    /** Posts matching every filter given, newest first. */
+    listPage(filter: ListFilter, page: number, perPage: number): { items: FeedItem[]; total: number } {
+      const where = [VISIBLE_ARTICLE]
+      const args: unknown[] = []
+      if (filter.search_word) {
+        where.push("(a.title LIKE ? ESCAPE '\\' OR a.intro LIKE ? ESCAPE '\\')")
+        args.push(likeText(filter.search_word), likeText(filter.search_word))
+      }
+      if (filter.category_id) {
+        where.push('a.category_id = ?')
+        args.push(filter.category_id)
+      }
+      if (filter.user_id) {
+        where.push('a.user_id = ?')
+        args.push(filter.user_id)
+      }
+      const cond = where.join(' AND ')
+      const total = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${cond}`).pluck().get(...args) as number
+      const rows = db
+        .prepare<unknown[], FeedRow>(`${FEED_SELECT} WHERE ${cond} ORDER BY a.sort DESC, a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`)
+        .all(...args, perPage, (page - 1) * perPage)
+      return { items: rows.map(feedItem), total }
+    },
+
+    /** Counts one read. */
+    addRead(id: number) {
+      db.prepare('UPDATE articles SET read_num = read_num + 1 WHERE id = ?').run(id)
+    },
+
+    /** Keeps the viewer's browsing history: one row per post, moved to the top on each view. */
+    recordView(userId: number, articleId: number, now: string) {
+      db.prepare(
+        'INSERT INTO browsing_histories (user_id, article_id, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, article_id) DO UPDATE SET updated_at = excluded.updated_at',
+      ).run(userId, articleId, now, now)
+    },
+
+    /**
+     * The detail record with the viewer's flags. Deleted posts still answer (they show their deleted
+     * state); unpublished ones only to their author.
+     */
+    detail(id: number, viewerId: number | null | undefined) {
+      const r = db
+        .prepare<[number], DetailRow>(
+          `SELECT a.*, c.name AS category, p.sale_num, u.avatar, u.nick_name FROM articles a
+           LEFT JOIN categories c ON c.id = a.category_id AND c.deleted_at IS NULL
+           LEFT JOIN products p ON p.id = a.product_id
+           LEFT JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL
+           WHERE a.id = ?`,
+        )
+        .get(id)
+      if (!r) return undefined
+      const is_self = viewerId != null && viewerId === r.user_id ? 1 : 0
+      if (r.valid_status !== 1 && !is_self) return undefined
+      return {
+        id: r.id,
+        type: r.type,
+        title: r.title,
+        intro: r.intro,
+        created_at: r.created_at,
+        read_num: r.read_num,
+        zan_num: r.zan_num,
+        is_zan: flag('zans', viewerId, 'article', r.id),
+        is_collection: flag('collections', viewerId, 'article', r.id),
+        attention: flag('attentions', viewerId, 'account_user', r.user_id),
+        is_self,
+        ...(r.nick_name != null ? { user: { id: r.user_id, avatar: r.avatar ?? '', nick_name: r.nick_name } } : {}),
+        content_html: r.content_html,
+        jobs_html: r.jobs_html,
+        img: r.img,
+        imgs_arr: parseJsonList(r.imgs),
+        video: r.video,
+        category_id: r.category_id || '',
+        category_title: r.category ?? '',
+        product_id: r.product_id,
+        sale_num: r.sale_num ?? 0,
+        valid_status: r.valid_status,
+        deleted_at: r.deleted_at ?? '',
+      }
+    },
+
     feedPage(page: number, perPage: number): { items: FeedItem[]; total: number } {
       const total = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${VISIBLE_ARTICLE}`).pluck().get() as number
       const rows = db

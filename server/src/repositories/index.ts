@@ -10,6 +10,9 @@ import { productsRepo } from './products.ts'
 import { categoriesRepo } from './categories.ts'
 import { evaluatesRepo } from './evaluates.ts'
 import { ordersRepo } from './orders.ts'
+import { togglesRepo } from './toggles.ts'
+import { commentsRepo } from './comments.ts'
+import { searchRecordsRepo } from './searchRecords.ts'
 
 export interface Repos {
   users: ReturnType<typeof usersRepo>
@@ -23,6 +26,9 @@ export interface Repos {
   categories: ReturnType<typeof categoriesRepo>
   evaluates: ReturnType<typeof evaluatesRepo>
   orders: ReturnType<typeof ordersRepo>
+  toggles: ReturnType<typeof togglesRepo>
+  comments: ReturnType<typeof commentsRepo>
+  searchRecords: ReturnType<typeof searchRecordsRepo>
 }
 
 // One repository per table group, all on app.repos: routes reach the database through these.
@@ -41,6 +47,9 @@ export default fp(
       categories: categoriesRepo(db),
       evaluates: evaluatesRepo(db),
       orders: ordersRepo(db),
+      toggles: togglesRepo(db),
+      comments: commentsRepo(db),
+      searchRecords: searchRecordsRepo(db),
     }
     app.decorate('repos', repos)
   },
