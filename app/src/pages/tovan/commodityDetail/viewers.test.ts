@@ -23,9 +23,9 @@ describe('video material viewer', () => {
   it.each([
     ['free', { is_free: 1, is_pay: 0, video_url: 'http://m/v.mp4' }, false],
     ['paid for', { is_free: 0, is_pay: 1, video_url: 'http://m/v.mp4' }, false],
-    ['locked', { is_free: 0, is_pay: 0 }, true],
+    ['locked', { is_free: 0, is_pay: 0, video_url: '' }, true],
   ])('%s', async (_name, rec, panel) => {
-    const api = fakeService({ 'api/videoTutorial/getOneById': () => ({ data: { video_tutorial: { product, ...rec } } }) })
+    const api = fakeService({ 'api/videoTutorial/getOneById': () => ({ data: { video_tutorial: { product, ...rec, video_url: rec.video_url || undefined } } }) })
     const page = await openPage('pages/tovan/commodityDetail/videoMaterial', { api, user, query: { video_tutorial_id: 6, video_name: '第2节 实战' } })
     expect(document.querySelector('.page-layer[data-top="1"] .title-text')!.textContent).toBe('第2节 实战')
     expect(page.text().includes('此课程属于收费课程 购买支付后即可观看')).toBe(panel)
