@@ -94,9 +94,13 @@ export function productsRepo(db: Database.Database) {
     }
   }
 
+  const collected = db.prepare<[number, number], { id: number }>("SELECT id FROM collections WHERE user_id = ? AND f_table = 'product' AND f_id = ?")
+
   return {
     findById: (id: number) => byId.get(id),
     hasBought,
+    /** The viewer collected this product (posts that offer one collect the product). */
+    isCollected: (viewerId: number | null | undefined, productId: number) => (viewerId != null && collected.get(viewerId, productId) ? 1 : 0),
     /** The product record of the detail screens, with locked links left out for this viewer. */
     detail(id: number, viewerId: number | null | undefined) {
       const p = byId.get(id)

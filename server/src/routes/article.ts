@@ -26,7 +26,8 @@ export default async function articleRoutes(app: FastifyInstance) {
       if (viewer != null) articles.recordView(viewer, req.query.article_id, nowText())
       const { product_id, ...rec } = articles.detail(req.query.article_id, viewer)!
       const product = rec.type !== 'article' && product_id != null ? products.detail(product_id, viewer) : undefined
-      return ok({ ...rec, ...(product ? { product, is_buy: product.is_buy } : { is_buy: 0 }) })
+      // a post that offers a product is collected as that product
+      return ok({ ...rec, ...(product ? { product, is_buy: product.is_buy, is_collection: products.isCollected(viewer, product.id) } : { is_buy: 0 }) })
     },
   )
 

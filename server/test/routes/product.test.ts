@@ -38,6 +38,17 @@ describe('paid contents reach only buyers', () => {
     expect([v.is_pay, v.video_url !== undefined]).toEqual([unlocked ? 1 : 0, unlocked])
   })
 
+  it('a post that offers a product nests it, locked the same way, and is collected as the product', async () => {
+    const user = injectAs(app, main)
+    const articleId = app.db.prepare('SELECT article_id FROM products WHERE id = ?').pluck().get(notBought) as number
+    const before = (await user.get('/api/article/getById', { article_id: articleId })).body.data
+    expect(before.product.is_videos.filter((v: { video_url?: string }) => v.video_url).length).toBe(before.product.is_videos.filter((v: { is_free: number }) => v.is_free).length)
+    const collected = app.db.prepare("SELECT COUNT(*) FROM collections WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(user.userId, notBought)
+    expect(before.is_collection).toBe(collected)
+    expect((await user.post('/api/collection/changeCollection', { f_table: 'product', f_id: notBought })).body.code).toBe(0)
+    expect((await user.get('/api/article/getById', { article_id: articleId })).body.data.is_collection).toBe(collected ? 0 : 1)
+  })
+
   it('answers a deleted product with deleted_at, a missing one with 404', async () => {
     app.db.prepare("UPDATE products SET deleted_at = '2024-01-01 00:00:00' WHERE id = ?").run(notBought)
     expect((await injectAs(app, null).get('/api/product/getById', { product_id: notBought })).body.data.deleted_at).toBeTruthy()
