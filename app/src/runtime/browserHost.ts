@@ -84,6 +84,35 @@ function sysInfo(): SystemInfo {
   }
 }
 
+// The loading indicator has its own layer, so toasts shown meanwhile can neither replace nor strand it.
+// It lets taps through and appears only for requests slower than a blink.
+const loading = (() => {
+  let el: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    show(title: string) {
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        if (!el) {
+          el = document.createElement('div')
+          el.className = 'app-loading'
+          el.setAttribute('role', 'status')
+          el.innerHTML = '<i></i><span></span>'
+          document.body.appendChild(el)
+        }
+        el.querySelector('span')!.textContent = title
+        el.hidden = false
+      }, 200)
+    },
+    hide() {
+      if (timer) clearTimeout(timer)
+      timer = null
+      if (el) el.hidden = true
+    },
+  }
+})()
+
 // history.go is asynchronous: later pushes and replaces wait for its popstate.
 let expectedPops = 0
 let popped: (() => void) | null = null
@@ -113,12 +142,8 @@ export const browserHost: Host = {
       return { confirm: false, cancel: true }
     }
   },
-  showLoading: (title) => {
-    void ui().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
-  },
-  hideLoading: () => {
-    void ui().then((m) => m.closeToast())
-  },
+  showLoading: (title) => loading.show(title),
+  hideLoading: () => loading.hide(),
   previewImage: (urls, current) => {
     void ui().then((m) => m.showImagePreview({ images: urls, startPosition: current, closeable: true }))
   },
