@@ -11,6 +11,12 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   retries: 0,
   reporter: [['list']],
+  // The message centre test reads and clears a demo account's unread marks, which other tests add to:
+  // it runs once they are done.
+  projects: [
+    { name: 'app', testIgnore: /news\.spec\.ts/ },
+    { name: 'unread-marks', testMatch: /news\.spec\.ts/, dependencies: ['app'] },
+  ],
   use: {
     viewport: { width: 390, height: 844 },
     isMobile: true,
