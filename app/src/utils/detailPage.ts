@@ -1,0 +1,44 @@
+import { ref } from 'vue'
+import { navigateBack, onBackPress, onPullDownRefresh, onShow, onTitleButtonTap, showToast, useWindow } from '@/runtime'
+
+export interface DetailPageOptions {
+  /** Every show: read the query and load, so coming back from another page shows fresh data. */
+  show: () => void
+  /** Pull-down: load again; the animation stops at once. */
+  refresh: () => void
+  /** The title bar's share button opens the sheet only while this holds (not for a deleted record). */
+  canShare: () => boolean
+  /** Closes the page's other overlays; true when one was open. */
+  closeOverlays?: () => boolean
+}
+
+/** What the post and product detail pages share: loading on show, the share sheet, and back press closing overlays. */
+export function useDetailPage(opts: DetailPageOptions) {
+  const win = useWindow()
+  const share_flag = ref(false)
+
+  onShow(opts.show)
+  onPullDownRefresh(() => {
+    opts.refresh()
+    win.stopPullDownRefresh()
+  })
+  onTitleButtonTap(() => { if (opts.canShare()) share_flag.value = true })
+  onBackPress(() => {
+    const open = share_flag.value
+    share_flag.value = false
+    return (opts.closeOverlays?.() ?? false) || open
+  })
+
+  /** A deleted record hides the title bar's share button. */
+  function blankShareIfDeleted(rec: { deleted_at?: unknown }) {
+    if (rec.deleted_at) win.setButtonText('')
+  }
+
+  /** The record cannot be shown: say why and go back. */
+  function leaveOnFailure(e: { msg: string }) {
+    showToast({ title: e.msg, icon: 'none' })
+    setTimeout(() => void navigateBack({ delta: 1 }), 500)
+  }
+
+  return { share_flag, blankShareIfDeleted, leaveOnFailure }
+}
