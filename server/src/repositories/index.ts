@@ -13,6 +13,11 @@ import { ordersRepo } from './orders.ts'
 import { togglesRepo } from './toggles.ts'
 import { commentsRepo } from './comments.ts'
 import { searchRecordsRepo } from './searchRecords.ts'
+import { myOrdersRepo } from './myOrders.ts'
+import { walletRepo } from './wallet.ts'
+import { activityRepo } from './activity.ts'
+import { coursesRepo } from './courses.ts'
+import { browsingHistoriesRepo } from './browsingHistories.ts'
 
 export interface Repos {
   users: ReturnType<typeof usersRepo>
@@ -29,6 +34,11 @@ export interface Repos {
   toggles: ReturnType<typeof togglesRepo>
   comments: ReturnType<typeof commentsRepo>
   searchRecords: ReturnType<typeof searchRecordsRepo>
+  myOrders: ReturnType<typeof myOrdersRepo>
+  wallet: ReturnType<typeof walletRepo>
+  activity: ReturnType<typeof activityRepo>
+  courses: ReturnType<typeof coursesRepo>
+  browsingHistories: ReturnType<typeof browsingHistoriesRepo>
 }
 
 // One repository per table group, all on app.repos: routes reach the database through these.
@@ -50,6 +60,11 @@ export default fp(
       toggles: togglesRepo(db),
       comments: commentsRepo(db),
       searchRecords: searchRecordsRepo(db),
+      myOrders: myOrdersRepo(db),
+      wallet: walletRepo(db),
+      activity: activityRepo(db),
+      courses: coursesRepo(db),
+      browsingHistories: browsingHistoriesRepo(db),
     }
     app.decorate('repos', repos)
   },

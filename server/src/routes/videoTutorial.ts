@@ -16,4 +16,19 @@ export default async function videoTutorialRoutes(app: FastifyInstance) {
       return ok({ video_tutorial: video })
     },
   )
+
+  // a course lesson with its catalogue and the viewer's record; the video URL only when the lesson may be watched
+  app.get<{ Querystring: { video_tutorial_id: number } }>(
+    '/getById',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['video_tutorial_id'], properties: { video_tutorial_id: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (req) => {
+      const lesson = app.repos.courses.lesson(req.query.video_tutorial_id, req.user?.id)
+      if (!lesson) throw refuse('视频不存在', 404)
+      return ok(lesson)
+    },
+  )
 }
