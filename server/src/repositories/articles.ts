@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
 
-interface FeedRow {
+export interface FeedRow {
   id: number
   type: string
   title: string
@@ -40,7 +40,7 @@ export interface FeedItem {
 // Posts everyone may see: not deleted and published.
 export const VISIBLE_ARTICLE = 'a.deleted_at IS NULL AND a.valid_status = 1'
 
-const FEED_SELECT = `
+export const FEED_SELECT = `
   SELECT a.id, a.type, a.title, a.img, a.imgs, a.category_id, c.name AS category, a.zan_num, a.read_num, a.created_at,
          p.id AS product_id, p.sale_price, p.show_price, p.sale_num, p.pay_type,
          a.user_id, u.avatar, u.nick_name

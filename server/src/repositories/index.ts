@@ -13,6 +13,7 @@ import { ordersRepo } from './orders.ts'
 import { togglesRepo } from './toggles.ts'
 import { commentsRepo } from './comments.ts'
 import { searchRecordsRepo } from './searchRecords.ts'
+import { activityRepo } from './activity.ts'
 import { myOrdersRepo } from './myOrders.ts'
 import { walletRepo } from './wallet.ts'
 import { activityRepo } from './activity.ts'
@@ -34,6 +35,7 @@ export interface Repos {
   toggles: ReturnType<typeof togglesRepo>
   comments: ReturnType<typeof commentsRepo>
   searchRecords: ReturnType<typeof searchRecordsRepo>
+  activity: ReturnType<typeof activityRepo>
   myOrders: ReturnType<typeof myOrdersRepo>
   wallet: ReturnType<typeof walletRepo>
   activity: ReturnType<typeof activityRepo>
@@ -60,6 +62,7 @@ export default fp(
       toggles: togglesRepo(db),
       comments: commentsRepo(db),
       searchRecords: searchRecordsRepo(db),
+      activity: activityRepo(db),
       myOrders: myOrdersRepo(db),
       wallet: walletRepo(db),
       activity: activityRepo(db),
