@@ -6,6 +6,8 @@ import { consumeCode } from '../lib/verifyCode.ts'
 import { LoginGuard } from '../lib/loginGuard.ts'
 import { needUser } from '../plugins/auth.ts'
 import { publicUser } from '../repositories/users.ts'
+import { profilesRepo } from '../repositories/profiles.ts'
+import { checkProfile } from '../lib/profileRules.ts'
 
 const text = (max: number) => ({ type: 'string', maxLength: max })
 
@@ -119,4 +121,54 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     setPassword(row.id, phonenum, req.body.new_password)
     return ok(null, '修改密码成功')
   })
+
+  // Profiles: the caller's own record in full, anyone else's public part only.
+  const profiles = profilesRepo(app.db)
+
+  app.get<{ Querystring: { account_user_id?: number } }>(
+    '/getById',
+    { schema: { querystring: { type: 'object', properties: { account_user_id: { type: 'integer', minimum: 0 } } } } },
+    async (req) => {
+      const me = req.user?.id ?? null
+      const id = req.query.account_user_id || me
+      if (!id) throw refuse('请先登录', 401)
+      const row = users.findById(id)
+      if (!row) throw refuse('用户不存在', 404)
+      const is_self = me === row.id
+      const shown = is_self ? publicUser(row) : { id: row.id, nick_name: row.nick_name, avatar: row.avatar, sign: row.sign }
+      const is_attention = !is_self && me != null && app.repos.toggles.isOn('attentions', me, 'account_user', row.id) ? 1 : 0
+      return ok({ ...shown, ...profiles.counters(row.id), is_self, is_attention })
+    },
+  )
+
+  type EditBody = { avatar: string; nick_name: string; gender: number; birthday: string; sign: string; province?: number; city?: number; area?: number; industry?: string; address: string }
+  const regionId = { type: 'integer', minimum: 0 }
+
+  // Saves the caller's own profile; the answer is the new session record, with the token in use.
+  app.post<{ Body: EditBody }>(
+    '/editInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['avatar', 'nick_name', 'gender', 'birthday', 'sign', 'address'],
+          properties: {
+            avatar: text(600), nick_name: text(100), gender: { type: 'integer' }, birthday: text(32), sign: text(1000),
+            province: regionId, city: regionId, area: regionId, industry: text(200), address: text(200),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = needUser(req)
+      const b = req.body
+      const clean = checkProfile(
+        { avatar: b.avatar, nick_name: b.nick_name, gender: b.gender, birthday: b.birthday, sign: b.sign, province: b.province ?? 0, city: b.city ?? 0, area: b.area ?? 0, industry: b.industry ?? '', address: b.address },
+        profiles.region,
+      )
+      profiles.edit(user.id, clean)
+      const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')![1]
+      return ok({ ...publicUser(users.findById(user.id)!), token }, '保存成功')
+    },
+  )
 }
