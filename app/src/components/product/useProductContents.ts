@@ -80,3 +80,10 @@ export function useProductContents() {
 }
 
 export type ProductContents = ReturnType<typeof useProductContents>
+
+/** Back press on a product screen: closes the pay-method sheet and the overlays above; true when one was open. */
+export function closeProductOverlays(purchase: { pay_flag: boolean; close(): void }, contents: ProductContents): boolean {
+  const open = purchase.pay_flag
+  purchase.close()
+  return contents.closeAll() || open
+}
