@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
+import { refuse } from '../lib/envelope.ts'
 
 interface EvaluateRow {
   id: number
@@ -13,6 +14,16 @@ interface EvaluateRow {
   created_at: string
   avatar: string | null
   nick_name: string | null
+}
+
+export interface GiveEvaluate {
+  f_table: string
+  f_id: number
+  score: number
+  content_html: string
+  imgs: string[]
+  /** set for a follow-up of that evaluation */
+  evaluate_id: number | null
 }
 
 export interface EvaluateFilter {
@@ -73,6 +84,40 @@ export function evaluatesRepo(db: Database.Database) {
         evaluate: target(r.f_table, r.f_id),
       }))
       return { data, total }
+    },
+
+    /**
+     * Writes an evaluation or its one follow-up for the user. Evaluations of products and courses
+     * need the user's paid order and are written once; lesson evaluations need the course bought.
+     */
+    give(userId: number, e: GiveEvaluate, now: string): number {
+      return db.transaction(() => {
+        const insert = (f_table: string, f_id: number, orders_id: number | null, evaluate_id: number | null, score: number) =>
+          Number(db.prepare('INSERT INTO evaluates (user_id, f_table, f_id, orders_id, evaluate_id, score, content_html, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+            .run(userId, f_table, f_id, orders_id, evaluate_id, score, e.content_html, JSON.stringify(e.imgs), now).lastInsertRowid)
+        if (e.evaluate_id != null) {
+          const first = db.prepare<[number], { id: number; user_id: number; f_table: string; f_id: number; orders_id: number | null; evaluate_id: number | null }>(
+            'SELECT id, user_id, f_table, f_id, orders_id, evaluate_id FROM evaluates WHERE id = ? AND deleted_at IS NULL').get(e.evaluate_id)
+          if (!first || first.evaluate_id != null) throw refuse('评价不存在', 404)
+          if (first.user_id !== userId) throw refuse('只能追评自己的评价', 403)
+          if (db.prepare('SELECT 1 FROM evaluates WHERE evaluate_id = ? AND deleted_at IS NULL').get(first.id)) throw refuse('您已追评过')
+          return insert(first.f_table, first.f_id, first.orders_id, first.id, 0)
+        }
+        if (e.f_table === 'video') {
+          const lesson = db.prepare<[number], { f_id: number }>("SELECT f_id FROM video_tutorials WHERE id = ? AND f_table = 'course' AND deleted_at IS NULL").get(e.f_id)
+          if (!lesson) throw refuse('课程不存在', 404)
+          if (!db.prepare("SELECT 1 FROM buy_records WHERE user_id = ? AND f_table = 'course' AND f_id = ?").get(userId, lesson.f_id)) throw refuse('购买后才能评价', 403)
+          return insert('video', e.f_id, null, null, 0)
+        }
+        const order = db.prepare<[number, string, number], { id: number }>(
+          'SELECT id FROM orders WHERE user_id = ? AND f_table = ? AND f_id = ? AND pay_status = 1 ORDER BY id DESC LIMIT 1').get(userId, e.f_table, e.f_id)
+        if (!order) throw refuse('购买后才能评价', 403)
+        if (!Number.isInteger(e.score) || e.score < 1 || e.score > 5) throw refuse('请评分')
+        if (db.prepare('SELECT 1 FROM evaluates WHERE user_id = ? AND f_table = ? AND f_id = ? AND evaluate_id IS NULL AND deleted_at IS NULL').get(userId, e.f_table, e.f_id)) {
+          throw refuse('您已评价过')
+        }
+        return insert(e.f_table, e.f_id, order.id, null, e.score)
+      })()
     },
   }
 }

@@ -13,6 +13,9 @@ import { ordersRepo } from './orders.ts'
 import { togglesRepo } from './toggles.ts'
 import { commentsRepo } from './comments.ts'
 import { searchRecordsRepo } from './searchRecords.ts'
+import { myOrdersRepo } from './myOrders.ts'
+import { walletRepo } from './wallet.ts'
+import { publishingRepo } from './publishing.ts'
 import { activityRepo } from './activity.ts'
 import { myOrdersRepo } from './myOrders.ts'
 import { walletRepo } from './wallet.ts'
@@ -35,6 +38,9 @@ export interface Repos {
   toggles: ReturnType<typeof togglesRepo>
   comments: ReturnType<typeof commentsRepo>
   searchRecords: ReturnType<typeof searchRecordsRepo>
+  myOrders: ReturnType<typeof myOrdersRepo>
+  wallet: ReturnType<typeof walletRepo>
+  publishing: ReturnType<typeof publishingRepo>
   activity: ReturnType<typeof activityRepo>
   myOrders: ReturnType<typeof myOrdersRepo>
   wallet: ReturnType<typeof walletRepo>
@@ -62,6 +68,9 @@ export default fp(
       toggles: togglesRepo(db),
       comments: commentsRepo(db),
       searchRecords: searchRecordsRepo(db),
+      myOrders: myOrdersRepo(db),
+      wallet: walletRepo(db),
+      publishing: publishingRepo(db),
       activity: activityRepo(db),
       myOrders: myOrdersRepo(db),
       wallet: walletRepo(db),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../lib/envelope.ts'
+import { ok, pageResult, refuse } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/passwords.ts'
+import { nowText } from '../lib/time.ts'
 import { needUser } from '../plugins/auth.ts'
 
 interface PayBody { f_table: string; f_id: number; fee?: string; pay_type: string; article_id?: number | string; password?: string }
@@ -54,6 +55,48 @@ export default async function ordersRoutes(app: FastifyInstance) {
       orders.payPasswordOk(user.id)
       orders.complete(user.id, item, 'password_pay')
       return ok(null, '支付成功')
+    },
+  )
+
+  // the caller's own orders, unpaid (0) or paid (1)
+  app.get<{ Querystring: { pay_status: number; page: number } }>(
+    '/getListByCon',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['pay_status'],
+          properties: { pay_status: { type: 'integer', enum: [0, 1] }, page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = needUser(req)
+      const perPage = app.settings.pageSize
+      const { data, total } = app.repos.myOrders.list(user.id, req.query.pay_status, req.query.page, perPage)
+      return ok(pageResult(data, total, req.query.page, perPage))
+    },
+  )
+
+  // one of the caller's own orders, with the caller's evaluation of it
+  app.get<{ Querystring: { orders_id: number } }>(
+    '/getById',
+    { schema: { querystring: { type: 'object', required: ['orders_id'], properties: { orders_id: { type: 'integer', minimum: 1 } } } } },
+    async (req) => {
+      const user = needUser(req)
+      const rec = app.repos.myOrders.detail(req.query.orders_id, user.id)
+      if (!rec) throw refuse('订单不存在', 404)
+      return ok(rec)
+    },
+  )
+
+  app.post<{ Body: { order_id: number } }>(
+    '/delOrder',
+    { schema: { body: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'integer', minimum: 1 } } } } },
+    async (req) => {
+      const user = needUser(req)
+      if (!app.repos.myOrders.remove(req.body.order_id, user.id, nowText())) throw refuse('订单不存在', 404)
+      return ok(null, '删除成功')
     },
   )
 }
