@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, pageResult, refuse } from '../lib/envelope.ts'
+import { idQuery } from '../lib/idQuery.ts'
 
 const MAX_IMGS = 8
 // Pictures are addresses of the storage service (or the seed's own /media/ files).
@@ -46,7 +47,7 @@ export default async function commentRoutes(app: FastifyInstance) {
   // A missing or deleted comment answers with no record; the thread page shows its empty state.
   app.get<{ Querystring: { comment_id: number } }>(
     '/getById',
-    { schema: { querystring: { type: 'object', required: ['comment_id'], properties: { comment_id: { type: 'integer', minimum: 1 } } } } },
+    idQuery('comment_id'),
     async (req) => {
       const c = comments.byId(req.query.comment_id, req.user?.id)
       return c ? ok(c) : ok(null, '评论不存在')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, pageResult, refuse } from '../lib/envelope.ts'
+import { idQuery } from '../lib/idQuery.ts'
 
 const PAGE = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
 
@@ -26,7 +27,7 @@ export default async function courseRoutes(app: FastifyInstance) {
   // one course with the viewer's flags; a taken-down course still shows, with deleted_at set
   app.get<{ Querystring: { course_id: number } }>(
     '/getById',
-    { schema: { querystring: { type: 'object', required: ['course_id'], properties: { course_id: { type: 'integer', minimum: 1 } } } } },
+    idQuery('course_id'),
     async (req) => {
       const course = app.repos.courses.detail(req.query.course_id, req.user?.id)
       if (!course) throw refuse('教程不存在', 404)

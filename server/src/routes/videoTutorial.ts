@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../lib/envelope.ts'
+import { idQuery } from '../lib/idQuery.ts'
 
 export default async function videoTutorialRoutes(app: FastifyInstance) {
   // one video of a product, its URL only for free videos, buyers and the author
   app.get<{ Querystring: { video_tutorial_id: number } }>(
     '/getOneById',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['video_tutorial_id'], properties: { video_tutorial_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    idQuery('video_tutorial_id'),
     async (req) => {
       const video = app.repos.products.video(req.query.video_tutorial_id, req.user?.id)
       if (!video) throw refuse('视频不存在', 404)
@@ -20,11 +17,7 @@ export default async function videoTutorialRoutes(app: FastifyInstance) {
   // a course lesson with its catalogue and the viewer's record; the video URL only when the lesson may be watched
   app.get<{ Querystring: { video_tutorial_id: number } }>(
     '/getById',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['video_tutorial_id'], properties: { video_tutorial_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    idQuery('video_tutorial_id'),
     async (req) => {
       const lesson = app.repos.courses.lesson(req.query.video_tutorial_id, req.user?.id)
       if (!lesson) throw refuse('视频不存在', 404)
