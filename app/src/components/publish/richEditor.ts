@@ -1,0 +1,46 @@
+// Toolbar and document rules of the rich-text editor.
+
+/** What an untouched editor holds. */
+export const EMPTY_DOC = '<p><br></p>'
+
+/** Nothing typed at all: no text (a space counts), no picture. */
+export function isBlankDoc(html: string): boolean {
+  return html.replace(/<\/?(p|div)>|<br\s*\/?>/gi, '') === ''
+}
+
+/** Today as year/month/day without leading zeros. */
+export function todayText(d: Date): string {
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`
+}
+
+export interface Formats {
+  bold?: boolean
+  italic?: boolean
+  underline?: boolean
+  header?: number
+  script?: 'sub' | 'super'
+  align?: 'left' | 'center' | 'right'
+  lineHeight?: string
+  letterSpacing?: string
+  fontFamily?: string
+}
+
+export interface ToolButton { name: string; value?: string | number; label: string; title: string }
+
+export const TOOLBAR: ToolButton[] = [
+  { name: 'bold', label: 'B', title: '加粗' },
+  { name: 'image', label: '图', title: '插入图片' },
+  { name: 'header', value: 1, label: 'H1', title: '标题' },
+  { name: 'script', value: 'sub', label: 'X₂', title: '下标' },
+  { name: 'script', value: 'super', label: 'X²', title: '上标' },
+  { name: 'clear', label: '清', title: '清空' },
+  { name: 'italic', label: 'I', title: '斜体' },
+  { name: 'underline', label: 'U', title: '下划线' },
+  { name: 'align', value: 'left', label: '左', title: '左对齐' },
+  { name: 'align', value: 'center', label: '中', title: '居中' },
+  { name: 'align', value: 'right', label: '右', title: '右对齐' },
+  { name: 'lineHeight', value: '2', label: '行', title: '行高' },
+  { name: 'letterSpacing', value: '2em', label: '距', title: '字间距' },
+  { name: 'fontFamily', value: 'Pacifico', label: '字', title: '字体' },
+  { name: 'date', label: '日', title: '插入日期' },
+]
