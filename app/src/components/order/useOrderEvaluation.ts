@@ -1,0 +1,56 @@
+// What the evaluation and follow-up pages share: the order, its card tap and the attached pictures.
+import { reactive } from 'vue'
+import { onLoad } from '@/runtime'
+import { orders_getById } from '@/api/orders'
+import { chooseImage, getQiniuToken, uniNavigateTo } from '@/utils/wxUtil'
+import type { Order } from './order'
+
+export const MAX_EVALUATE_IMGS = 5
+
+export interface EvaluateDetail { id: number | string; f_table: string; score: number; content_html: string; imgs: string[] }
+
+export function useOrderEvaluation() {
+  const state = reactive({
+    orders_id: '',
+    order_detail: null as Order | null,
+    evaluate_detail: null as EvaluateDetail | null,
+    content_html: '',
+    publish_imgs: [] as string[],
+  })
+
+  onLoad((query) => {
+    state.orders_id = String(query.orders_id ?? '')
+    void getQiniuToken()
+    orders_getById({ orders_id: state.orders_id }).then(
+      (res) => {
+        state.order_detail = res.data?.orders ?? null
+        const ev = res.data?.evaluate
+        if (ev) state.evaluate_detail = { ...ev, imgs: String(ev.imgs ?? '').split(',').filter(Boolean) }
+      },
+      (e) => console.log('useOrderEvaluation.ts: order load failed', e?.msg),
+    )
+  })
+
+  function handleToArticle() {
+    const item = state.order_detail?.order
+    if (!item) return
+    const type = item.article?.type ?? ''
+    if (!type) uniNavigateTo({ url: 'pages/tutorials/articleDetail/articleDetail', query: { course_id: item.id } })
+    else if (type === 'article_product') uniNavigateTo({ url: 'pages/tovan/commodityDetail/commodityDetail', query: { product_id: item.id } })
+    else if (type === 'product') uniNavigateTo({ url: 'pages/tovan/otherDetail/otherDetail', query: { article_id: item.article_id } })
+  }
+
+  function handleAddImg() {
+    const room = MAX_EVALUATE_IMGS - state.publish_imgs.length
+    if (room <= 0) return
+    void chooseImage(room).then((r) => {
+      state.publish_imgs.push(...r.image_array.slice(0, MAX_EVALUATE_IMGS - state.publish_imgs.length))
+    })
+  }
+
+  function handleDelImg(i: number) {
+    state.publish_imgs.splice(i, 1)
+  }
+
+  return { state, handleToArticle, handleAddImg, handleDelImg }
+}
