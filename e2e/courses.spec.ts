@@ -26,11 +26,11 @@ test.describe('courses', () => {
     await expect(detail).toHaveAttribute('data-route', 'pages/tutorials/articleDetail/articleDetail')
     await expect(detail.locator('.buy')).toHaveText('拜师学习')
     await detail.getByText('第一章 入门').click()
-    await detail.locator('.lesson', { hasText: '1-1 入门第1课' }).click()
+    await detail.locator('.lesson', { hasText: '入门第1课' }).click()
 
     const lesson = top(page)
     await expect(lesson).toHaveAttribute('data-route', 'pages/tutorials/catalog/catalog')
-    await expect(lesson.locator('.title-bar')).toContainText('1-1 入门第1课')
+    await expect(lesson.locator('.title-bar')).toContainText('入门第1课')
     await expect(lesson.locator('.lock-layer')).toHaveCount(0)
     await lesson.locator('img.cover').click()
     await expect(lesson.locator('video')).toBeVisible()

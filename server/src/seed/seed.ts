@@ -156,7 +156,7 @@ export function seed(db: Database.Database, mediaDir: string): void {
       chapters.forEach((chapterName, chi) => {
         const chapterId = ins('course_chapters', { course_id: courseId, name: chapterName, sort: chi + 1 })
         for (let li = 1; li <= (type === 'chapter' ? 3 : 2); li++) {
-          lessons.push(ins('video_tutorials', { f_table: 'course', f_id: courseId, chapter_id: chapterId, name: `${chi + 1}-${li} ${chapterName.replace(/^第.章 /, '')}第${li}课`, video_url: VIDEOS[(chi + li) % 2], video_time: '00:03', is_free: chi === 0 && li === 1 ? 1 : 0, sort: li, created_at: ago(590) }))
+          lessons.push(ins('video_tutorials', { f_table: 'course', f_id: courseId, chapter_id: chapterId, name: `${chapterName.replace(/^第.章 /, '')}第${li}课`, video_url: VIDEOS[(chi + li) % 2], video_time: '00:03', is_free: chi === 0 && li === 1 ? 1 : 0, sort: li, created_at: ago(590) }))
         }
       })
       ins('materials', { f_table: 'course', f_id: courseId, name: '课程讲义.pdf', is_free: 1, data_size: 2.4, data_url: 'https://pan.example.com/s/kelvory-course', sort: 1, created_at: ago(590) })
