@@ -17,9 +17,6 @@ import { myOrdersRepo } from './myOrders.ts'
 import { walletRepo } from './wallet.ts'
 import { publishingRepo } from './publishing.ts'
 import { activityRepo } from './activity.ts'
-import { myOrdersRepo } from './myOrders.ts'
-import { walletRepo } from './wallet.ts'
-import { activityRepo } from './activity.ts'
 import { coursesRepo } from './courses.ts'
 import { browsingHistoriesRepo } from './browsingHistories.ts'
 
@@ -41,9 +38,6 @@ export interface Repos {
   myOrders: ReturnType<typeof myOrdersRepo>
   wallet: ReturnType<typeof walletRepo>
   publishing: ReturnType<typeof publishingRepo>
-  activity: ReturnType<typeof activityRepo>
-  myOrders: ReturnType<typeof myOrdersRepo>
-  wallet: ReturnType<typeof walletRepo>
   activity: ReturnType<typeof activityRepo>
   courses: ReturnType<typeof coursesRepo>
   browsingHistories: ReturnType<typeof browsingHistoriesRepo>
@@ -71,9 +65,6 @@ export default fp(
       myOrders: myOrdersRepo(db),
       wallet: walletRepo(db),
       publishing: publishingRepo(db),
-      activity: activityRepo(db),
-      myOrders: myOrdersRepo(db),
-      wallet: walletRepo(db),
       activity: activityRepo(db),
       courses: coursesRepo(db),
       browsingHistories: browsingHistoriesRepo(db),
