@@ -1,0 +1,108 @@
+import path from 'node:path'
+import { test, expect, top, api, loginAs, openApp, DEMO } from './helpers'
+
+const PICTURE = path.resolve('server/seed-media/seed_pic_3.jpg')
+const VIDEO = path.resolve('server/seed-media/seed_video_1.mp4')
+
+test.describe('publishing, orders and the wallet', () => {
+  test('publishes an article with an uploaded cover and finds it in the feed', async ({ page }) => {
+    await loginAs(page, DEMO.empty)
+    await openApp(page)
+    await page.locator('.tab-mid').click()
+    await expect(top(page).getByText('随时随地分享好文章')).toBeVisible()
+    await top(page).getByText('普通发文').click()
+    const form = top(page)
+    await expect(form.getByText('文章内容')).toBeVisible()
+    const title = `浏览器发文${Date.now() % 100000}`
+    await form.locator('.rf-title').fill(title)
+    await expect(form.locator('.rf-counter')).toHaveText(`[${title.length}/30]`)
+
+    let chooser = page.waitForEvent('filechooser')
+    await form.locator('.rf-cover .tile-add').click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(form.locator('.rf-cover img')).toHaveAttribute('src', /\/media\/tovan0twoapp\d+tovan0twoapp\.jpg$/)
+    chooser = page.waitForEvent('filechooser')
+    await form.locator('.video-add').click()
+    await (await chooser).setFiles(VIDEO)
+    await expect(form.locator('.video-cover')).toHaveAttribute('src', /\.mp4\?vframe\/jpg\/offset\/1$/)
+
+    await form.getByText('发布', { exact: true }).last().click()
+    await expect(page.getByText('请上传文章内容')).toBeVisible()
+    await form.locator('.re-body').click()
+    await page.keyboard.type('这是正文')
+    await form.getByText('B', { exact: true }).click()
+    await page.keyboard.type('加粗')
+    await form.locator('.rf-tick').click()
+    // taps within 500 ms of the last one are dropped
+    await page.waitForTimeout(600)
+    const answer = page.waitForResponse((r) => r.url().includes('api/article/publishArticle'))
+    await form.getByText('发布', { exact: true }).last().click()
+    expect(await (await answer).json()).toMatchObject({ code: 0 })
+    await expect(page.getByText('发布成功')).toBeVisible()
+
+    const home = top(page)
+    await expect(home.locator('.post-title').first()).toHaveText(title)
+    const cover = await home.locator('.post-card').first().locator('img').first().getAttribute('src')
+    expect((await fetch(new URL(cover!, page.url()))).headers.get('content-type')).toMatch(/image\/jpeg/)
+    await home.locator('.post-card').first().click()
+    await expect(top(page).locator('.rich-text b, .rich-text strong')).toHaveText('加粗')
+  })
+
+  test('evaluates a completed order from my orders', async ({ page }) => {
+    const me = await loginAs(page, DEMO.phone)
+    const paid = (await api('api/orders/getListByCon', { query: { pay_status: 1, page: 1 }, token: me.token })).data.data
+    const target = paid.find((o: any) => !o.is_evaluate && !o.is_delete)
+    await openApp(page, 'pages/my/myOrder/myOrder')
+    await top(page).getByText('已完成', { exact: true }).click()
+    const card = top(page).locator('.order-card', { hasText: target.trade_no })
+    await card.getByText('评价', { exact: true }).click()
+    const assess = top(page)
+    await expect(assess.getByText(`订单编号: ${target.trade_no}`)).toBeVisible()
+    await assess.getByText('发布', { exact: true }).click()
+    await expect(page.getByText('请评分')).toBeVisible()
+    await assess.locator('.van-rate__item').nth(3).click()
+    await assess.locator('textarea').fill('浏览器里写的评价')
+    const chooser = page.waitForEvent('filechooser')
+    await assess.locator('.tile-add').click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(assess.locator('.tile img')).toHaveCount(1)
+    await assess.getByText('发布', { exact: true }).click()
+    await expect(page.getByText('评价成功')).toBeVisible()
+    await expect(top(page).locator('.order-card', { hasText: target.trade_no }).getByText('追评', { exact: true })).toBeVisible()
+    const detail = (await api('api/orders/getById', { query: { orders_id: target.id }, token: me.token })).data
+    expect(detail.evaluate).toMatchObject({ score: 4, content_html: '浏览器里写的评价' })
+  })
+
+  test('binds a bank card and finds it masked on the withdrawal page', async ({ page }) => {
+    await loginAs(page, DEMO.empty)
+    await openApp(page, 'pages/my/withdrawalManage/withdrawalManage')
+    await top(page).getByText('银行卡', { exact: true }).click()
+    const bank = top(page)
+    await bank.locator('.bank-user-name').fill('王五')
+    await bank.locator('.bank-account-no').fill('622200001111222')
+    await bank.getByText('保存', { exact: true }).click()
+    await expect(page.getByText('银行卡号码至少16位，最多19位')).toBeVisible()
+    await bank.locator('.bank-account-no').fill('6222000011112222')
+    await bank.locator('.bank-name').fill('中国银行')
+    await bank.getByText('保存', { exact: true }).click()
+    await expect(page.getByText('绑定成功')).toBeVisible()
+    await expect(top(page).getByText('提现', { exact: true })).toBeVisible()
+    await top(page).getByText('提现', { exact: true }).click()
+    await expect(top(page).locator('.wd-card')).toHaveValue('6222****2222')
+  })
+
+  test('withdraws the whole balance of an account with a card', async ({ browser }) => {
+    const page = await browser.newPage()
+    const me = await loginAs(page, DEMO.phone)
+    const before = (await api('api/withdrawCash/getMoneyByUserId', { token: me.token })).data
+    await openApp(page, 'pages/my/setUp/withdraw/withdraw')
+    const w = top(page)
+    await expect(w.locator('.wd-money')).toContainText(before.money)
+    await w.getByText('全部提现', { exact: true }).click()
+    await expect(page.getByText('提现审核中')).toBeVisible()
+    await expect(w.locator('.wd-money')).toContainText('0.00')
+    await w.getByText('全部提现', { exact: true }).click()
+    await expect(page.getByText('您提现的金额正在审核中')).toBeVisible()
+    await page.close()
+  })
+})
