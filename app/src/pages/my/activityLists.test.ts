@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage, Refusal } from '@test/openPage'
+
+// Which page an item opens, as asked of the navigation helper: the detail pages themselves are built and
+// tested elsewhere.
+const opens = vi.hoisted(() => [] as { url: string; query?: Record<string, unknown> }[])
+vi.mock('@/utils/wxUtil', async (original) => {
+  const mod = await original<typeof import('@/utils/wxUtil')>()
+  return { ...mod, uniNavigateTo: (o: { url: string; query?: Record<string, unknown> }) => void opens.push({ url: o.url, query: o.query }) }
+})
+beforeEach(() => { opens.length = 0 })
+const opened = (url: string, query: Record<string, unknown>) => expect(opens.at(-1)).toEqual({ url, query })
 
 const user = { id: 7, token: 't' }
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -29,19 +39,16 @@ describe('my collections', () => {
     expect(page.text()).toContain('¥99.00')
     expect(page.text()).toContain('王老师')
     await page.click('.course-row')
-    expect(page.route).toBe('pages/tutorials/articleDetail/articleDetail')
-    expect(page.query).toEqual({ course_id: '31' })
-    await page.back()
+    opened('pages/tutorials/articleDetail/articleDetail', { course_id: 31 })
 
     await page.tap('Tovan')
     const prices = page.findAll('.post-price').map((e) => [e.textContent?.trim(), e.classList.contains('free')])
     expect(prices).toEqual([['免费', true], ['¥0', false]])
     await page.tap('项目')
-    expect(page.route).toBe('pages/tovan/projectDetail/projectDetail')
-    expect(page.query).toEqual({ article_id: '42' })
+    opened('pages/tovan/projectDetail/projectDetail', { article_id: 42 })
     // coming back reloads the selected kind
-    await page.back()
-    expect(a.sent('api/collection/getListByCon').map((q) => [q.f_table, q.page])).toEqual([['article', 1], ['course', 1], ['course', 1], ['product', 1], ['product', 1]])
+    await page.hook('show')
+    expect(a.sent('api/collection/getListByCon').map((q) => [q.f_table, q.page])).toEqual([['article', 1], ['course', 1], ['product', 1], ['product', 1]])
   })
 
   it('starts a new tab at page 1 after paging far down', async () => {
@@ -69,8 +76,7 @@ describe('my likes', () => {
     await page.reachBottom()
     expect(api.sent('api/zan/getListByCon')).toEqual([{ page: 1, user_id: 7 }, { page: 2, user_id: 7 }])
     await page.tap('付费课')
-    expect(page.route).toBe('pages/tovan/otherDetail/otherDetail')
-    expect(page.query).toEqual({ article_id: '2' })
+    opened('pages/tovan/otherDetail/otherDetail', { article_id: 2 })
   })
 })
 
@@ -120,13 +126,12 @@ describe('my evaluations', () => {
     const page = await openPage('pages/my/myComment/myComment', { api: a, user })
     expect(a.sent('api/evaluate/getListByCon')).toEqual([{ user_id: 7, not_f_table: 'video', page: 1 }])
     for (const [text, route, query] of [
-      ['评价1', 'pages/tovan/commodityDetail/commodityDetail', { product_id: '10' }],
-      ['评价2', 'pages/tovan/otherDetail/otherDetail', { article_id: '21' }],
-      ['评价3', 'pages/tutorials/articleDetail/articleDetail', { course_id: '12' }],
+      ['评价1', 'pages/tovan/commodityDetail/commodityDetail', { product_id: 10 }],
+      ['评价2', 'pages/tovan/otherDetail/otherDetail', { article_id: 21 }],
+      ['评价3', 'pages/tutorials/articleDetail/articleDetail', { course_id: 12 }],
     ] as const) {
       await page.tap(text)
-      expect([page.route, page.query]).toEqual([route, query])
-      await page.back()
+      opened(route, query)
     }
   })
 

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage } from '@test/openPage'
+
+// The page an item opens, as asked of the navigation helper (the detail pages are tested on their own).
+const opens = vi.hoisted(() => [] as { url: string; query?: Record<string, unknown> }[])
+vi.mock('@/utils/wxUtil', async (original) => {
+  const mod = await original<typeof import('@/utils/wxUtil')>()
+  return { ...mod, uniNavigateTo: (o: { url: string; query?: Record<string, unknown> }) => void opens.push({ url: o.url, query: o.query }) }
+})
+beforeEach(() => { opens.length = 0 })
 
 const user = { id: 7, token: 't' }
 const profile = { id: 5, avatar: 'a.jpg', nick_name: '王老师', sign: '', is_self: 0, is_attention: 0, attention_num: 12, fan_num: 12345, be_zan_num: 1234 }
@@ -65,8 +73,7 @@ describe('user home page', () => {
 
     await page.tap('教程1')
     await page.click('.course-row')
-    expect(page.route).toBe('pages/tutorials/articleDetail/articleDetail')
-    expect(page.query).toEqual({ article_id: '9', course_id: '9' })
+    expect(opens).toEqual([{ url: 'pages/tutorials/articleDetail/articleDetail', query: { article_id: 9, course_id: 9 } }])
   })
 
   it('opens a post by its type with the id twice, and refreshes the selected tab on pull-down', async () => {
@@ -78,8 +85,7 @@ describe('user home page', () => {
     await page.pullDown()
     expect(api.sent('api/article/getListByCon').at(-1)).toEqual({ user_id: '5', page: 1 })
     await page.tap('作品2')
-    expect(page.route).toBe('pages/tovan/otherDetail/otherDetail')
-    expect(page.query).toEqual({ article_id: '2', course_id: '2' })
+    expect(opens).toEqual([{ url: 'pages/tovan/otherDetail/otherDetail', query: { article_id: 2, course_id: 2 } }])
   })
 
   it('shares the user from the title bar', async () => {
