@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiResponse, PageResult } from '@/api/request'
+import { onPullDownRefresh, onReachBottom, useWindow } from '@/runtime'
 
 export type PageFetcher<T> = (page: number) => Promise<ApiResponse<PageResult<T> | T[] | null | undefined>>
 
@@ -79,3 +80,13 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
 }
 
 export type Paging<T = any> = ReturnType<typeof usePaging<T>>
+
+/** Binds a page's list to its scroll ends: the bottom loads the next page, a pull-down reloads page 1. */
+export function usePagingHooks(list: { reload(): Promise<void>; more(): Promise<void> }) {
+  const win = useWindow()
+  onReachBottom(() => void list.more())
+  onPullDownRefresh(() => {
+    void list.reload()
+    win.stopPullDownRefresh()
+  })
+}
