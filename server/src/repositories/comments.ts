@@ -2,19 +2,23 @@ import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
 import { nowText } from '../lib/time.ts'
 
-interface CommentRow {
+/** A comment's or evaluation's row, joined with its writer's avatar and nick name. */
+export interface WrittenRow {
   id: number
   user_id: number
   f_table: string
   f_id: number
-  p_id: number
-  receive_user_id: number | null
   content_html: string
   imgs: string
   zan_num: number
   created_at: string
   avatar: string | null
   nick_name: string | null
+}
+
+interface CommentRow extends WrittenRow {
+  p_id: number
+  receive_user_id: number | null
 }
 
 export interface CommentRecord {

@@ -1,19 +1,10 @@
 import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
 import { refuse } from '../lib/envelope.ts'
+import type { WrittenRow } from './comments.ts'
 
-interface EvaluateRow {
-  id: number
-  user_id: number
-  f_table: string
-  f_id: number
+interface EvaluateRow extends WrittenRow {
   score: number
-  content_html: string
-  imgs: string
-  zan_num: number
-  created_at: string
-  avatar: string | null
-  nick_name: string | null
 }
 
 export interface GiveEvaluate {
