@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, top, loginAs, openApp, DEMO } from './helpers'
-
-/** The app comes back to the foreground, as after the system browser. */
-async function returnToApp(page: Page) {
-  await page.bringToFront()
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
-}
+import { test, expect, top, loginAs, openApp, returnToApp, DEMO } from './helpers'
 
 test.describe('courses', () => {
   test('courses tab, course, catalogue, a free lesson, buying on the pay page, a paid lesson and its progress', async ({ page, context }) => {

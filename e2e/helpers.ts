@@ -48,3 +48,14 @@ export async function openApp(page: Page, route = 'pages/index/index') {
 export async function scrollToEnd(page: Page) {
   await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
+
+/** The app comes back to the foreground, as after the system browser. */
+export async function returnToApp(page: Page) {
+  await page.bringToFront()
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}

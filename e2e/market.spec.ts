@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, top, api, loginAs, openApp, DEMO } from './helpers'
+import { test, expect, top, api, loginAs, openApp, returnToApp, DEMO } from './helpers'
 
 interface Product { id: number; pay_type: string; sale_price: string; is_buy: number; article_id: number }
 
@@ -16,17 +15,6 @@ async function unbought(token: string, pay_type: string, skip = 0): Promise<Prod
   }
   if (!found[skip]) throw new Error(`no unbought ${pay_type} product`)
   return found[skip]
-}
-
-/** The app comes back to the foreground, as after the system browser. */
-async function returnToApp(page: Page) {
-  await page.bringToFront()
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
 }
 
 test.describe('marketplace purchases', () => {
