@@ -40,7 +40,7 @@ vi.mock('@/pages', async (orig) => {
 })
 
 const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress } = await import('./lifecycle')
-const { navigateTo, navigateBack, switchTab, redirectTo, state } = await import('./stack')
+const { navigateTo, navigateBack, switchTab, redirectTo, reLaunch, state } = await import('./stack')
 const { startRuntime } = await import('./boot')
 const { setHost } = await import('./host')
 const { default: PageStack } = await import('./PageStack.vue')
@@ -105,6 +105,14 @@ describe('page stack', () => {
     await settle()
     expect(log.filter((l) => l === 'home:load:{}')).toHaveLength(2)
     expect(log).toContain('home:unload')
+  })
+
+  it('goes to the entry page when a page opened alone goes back', async () => {
+    await reLaunch({ url: 'pages/article/article?id=9' })
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
   })
 
   it('keeps a page on back press while its overlay is open', async () => {

@@ -254,7 +254,13 @@ export function reLaunch(opts: { url: string }): Promise<boolean> {
 export function navigateBack(opts: { delta?: number } = {}, fromHistory = false): Promise<boolean> {
   return serial(async () => {
     const n = Math.min(Math.max(opts.delta ?? 1, 1), state.stack.length - 1)
-    if (n <= 0) return false
+    if (n <= 0) {
+      // Nothing below (a page opened alone from an address): go to the entry page instead of staying.
+      const top = topPage()
+      if (!top || isTab(top.route.path)) return false
+      void Promise.resolve().then(() => reLaunch({ url: 'pages/index/index' }))
+      return true
+    }
     const closing = state.stack.splice(state.stack.length - n, n).reverse()
     retire(closing, true)
     if (!fromHistory) host().history.back(n)

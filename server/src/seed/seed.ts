@@ -218,11 +218,11 @@ export function seed(db: Database.Database, mediaDir: string): void {
 
     // evaluations with follow-ups
     const ev1 = ins('evaluates', { user_id: A, f_table: 'product', f_id: freeP.id, orders_id: o1, score: 5, content_html: '免费的也这么用心，五星！', imgs: json([pic(3), pic(4)]), zan_num: 3, created_at: ago(60) })
-    ins('evaluates', { user_id: A, f_table: 'product', f_id: freeP.id, orders_id: o1, evaluate_id: ev1, score: 0, content_html: '追评：跟着做完了，已经接到第一单。', imgs: json([]), created_at: ago(20) })
+    ins('evaluates', { user_id: A, f_table: 'product', f_id: freeP.id, orders_id: o1, evaluate_id: ev1, score: 0, content_html: '跟着做完了，已经接到第一单。', imgs: json([]), created_at: ago(20) })
     ins('evaluates', { user_id: A, f_table: 'course', f_id: courses[0].id, orders_id: o3, score: 4, content_html: '讲得很细，就是第三章有点快。', imgs: json([]), created_at: ago(50) })
     ins('evaluates', { user_id: B, f_table: 'product', f_id: aProduct.id, orders_id: oB, score: 5, content_html: '作者回复很快，推荐。', imgs: json([pic(7)]), zan_num: 1, created_at: ago(25) })
     const evB = ins('evaluates', { user_id: B, f_table: 'product', f_id: freeP.id, score: 3, content_html: '内容不错，素材少了点。', imgs: json([]), created_at: ago(24) })
-    ins('evaluates', { user_id: B, f_table: 'product', f_id: freeP.id, evaluate_id: evB, content_html: '追评：作者补充了素材，好评。', imgs: json([pic(8)]), created_at: ago(12) })
+    ins('evaluates', { user_id: B, f_table: 'product', f_id: freeP.id, evaluate_id: evB, content_html: '作者补充了素材，好评。', imgs: json([pic(8)]), created_at: ago(12) })
     ins('evaluates', { user_id: A, f_table: 'video', f_id: courses[0].lessons[0], score: 0, content_html: '这一课的笔记整理好了，谢谢老师。', imgs: json([]), created_at: ago(45) })
     ins('zans', { user_id: B, f_table: 'evaluate', f_id: ev1, created_at: ago(15) })
 
@@ -232,6 +232,11 @@ export function seed(db: Database.Database, mediaDir: string): void {
     newest.slice(0, 5).forEach((p, i) => ins('browsing_histories', { user_id: A, article_id: p.id, created_at: ago(8 - i), updated_at: ago(8 - i) }))
     const bank = ins('bank_accounts', { user_id: A, bank_user_name: '陈凯', bank_account_no: '6222021234567890123', bank_name: '中国工商银行', created_at: ago(300) })
     ins('settle_applies', { user_id: A, bank_account_id: bank, settle_fee: '50.00', status: 1, created_at: ago(200), updated_at: ago(190) })
+
+    // a liked item never shows fewer likes than it has
+    for (const [table, f_table] of [['articles', 'article'], ['comments', 'comment'], ['evaluates', 'evaluate']] as const) {
+      db.prepare(`UPDATE ${table} SET zan_num = MAX(zan_num, (SELECT COUNT(*) FROM zans z WHERE z.f_table = ? AND z.f_id = ${table}.id))`).run(f_table)
+    }
 
     // messages in the three tabs
     const aPost = aPosts[0]
