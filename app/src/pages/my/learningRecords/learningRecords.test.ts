@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage, Refusal } from '@test/openPage'
+import * as wx from '@/utils/wxUtil'
+
+// Detail pages are not mounted here: with no answers of their own they would leave again after 500 ms.
+vi.mock('@/utils/wxUtil', async (orig) => ({ ...(await orig<typeof import('@/utils/wxUtil')>()), uniNavigateTo: vi.fn() }))
 
 const user = { id: 7, token: 't' }
 const rows = (n: number, word = '', from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, browsing_history: { id: 100 + from + i, title: `${word}帖子${from + i}`, type: 'article' } }))
@@ -34,14 +38,13 @@ describe('learning records', () => {
       { browsing_history: { id: 4, title: '别的', type: 'course' } },
     ]
     const api = fakeService({ 'api/browsingHistory/getListByCon': ({ page }) => ({ data: { data: page === 1 ? list : [], total: 4 } }) })
-    const opened: unknown[] = []
-    for (const [i, route] of [[0, 'pages/article/article'], [1, 'pages/tovan/projectDetail/projectDetail'], [2, 'pages/tovan/otherDetail/otherDetail'], [3, 'pages/my/learningRecords/learningRecords']] as const) {
-      const page = await openPage('pages/my/learningRecords/learningRecords', { api, user })
-      page.findAll('.record')[i]!.click()
-      await page.settle()
-      opened.push(page.stack.at(-1) === route)
-    }
-    expect(opened).toEqual([true, true, true, true])
+    const page = await openPage('pages/my/learningRecords/learningRecords', { api, user })
+    for (const el of page.findAll('.record')) el.click()
+    expect(vi.mocked(wx.uniNavigateTo).mock.calls.map(([o]) => [o.url, o.query])).toEqual([
+      ['pages/article/article', { article_id: 1 }],
+      ['pages/tovan/projectDetail/projectDetail', { article_id: 2 }],
+      ['pages/tovan/otherDetail/otherDetail', { article_id: 3 }],
+    ])
   })
 
   it('shows the empty state once a request failed', async () => {
