@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { test, expect, top, api, loginAs, openApp, DEMO } from './helpers'
+import { test, expect, top, api, loginAs, openApp, watchUploadToken, DEMO } from './helpers'
 
 const PICTURE = path.resolve('server/seed-media/seed_avatar_2.jpg')
 const shot = (name: string) => (process.env.E2E_SHOTS ? { path: path.join(process.env.E2E_SHOTS, `${name}.png`) } : {})
@@ -36,7 +36,9 @@ test.describe('article, comments and search', () => {
     await expect(composer).toBeVisible()
     await composer.locator('textarea').fill('带图的评论')
     const chooser = page.waitForEvent('filechooser')
+    const token = watchUploadToken(page)
     await composer.locator('.pc-add').click()
+    await token()
     await (await chooser).setFiles(PICTURE)
     await expect(composer.locator('.pc-img img')).toHaveAttribute('src', /\/media\/tovan0twoapp\d+tovan0twoapp\.jpg$/)
     await page.screenshot(shot('composer'))

@@ -59,3 +59,12 @@ export async function returnToApp(page: Page) {
     }
   })
 }
+
+/**
+ * Pages fetch the upload token without waiting for it, and a pick made before it arrives fails as it should.
+ * Start watching before the step that fetches it; await the result before handing a file to the picker.
+ */
+export function watchUploadToken(page: Page): () => Promise<void> {
+  const got = page.waitForResponse((r) => r.url().includes('api/common/getQiniuToken') && r.ok(), { timeout: 15_000 })
+  return async () => { await got }
+}

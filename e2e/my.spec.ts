@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { test, expect, top, api, loginAs, openApp } from './helpers'
+import { test, expect, top, api, loginAs, openApp, watchUploadToken } from './helpers'
 
 const PICTURE = path.resolve('server/seed-media/seed_pic_1.jpg')
 const shot = (name: string) => (process.env.E2E_SHOTS ? { path: path.join(process.env.E2E_SHOTS, `${name}.png`) } : {})
@@ -24,6 +24,7 @@ test('edit the profile from the my tab, send feedback, and log out to registrati
   await expect(my.locator('.card-name')).toHaveText(`用户${phonenum.slice(-4)}`)
   await expect(my.locator('.counter-num')).toHaveText(['0', '0', '0'])
 
+  const token = watchUploadToken(page)
   await my.getByText('编辑资料').click()
   const form = top(page)
   await expect(form).toHaveAttribute('data-route', 'pages/my/editMyData/editMyData')
@@ -33,6 +34,7 @@ test('edit the profile from the my tab, send feedback, and log out to registrati
 
   const chooser = page.waitForEvent('filechooser')
   await form.locator('.avatar-row').click()
+  await token()
   await (await chooser).setFiles(PICTURE)
   await expect(form.locator('.row-avatar')).toHaveAttribute('src', /\/media\/tovan0twoapp\d+tovan0twoapp\.jpg$/)
   await form.locator('.nick-name').fill('小测试')

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { test, expect, top, api, loginAs, openApp, DEMO } from './helpers'
+import { test, expect, top, api, loginAs, openApp, watchUploadToken, DEMO } from './helpers'
 
 const PICTURE = path.resolve('server/seed-media/seed_pic_3.jpg')
 const VIDEO = path.resolve('server/seed-media/seed_video_1.mp4')
@@ -10,6 +10,7 @@ test.describe('publishing, orders and the wallet', () => {
     await openApp(page)
     await page.locator('.tab-mid').click()
     await expect(top(page).getByText('随时随地分享好文章')).toBeVisible()
+    const token = watchUploadToken(page)
     await top(page).getByText('普通发文').click()
     const form = top(page)
     await expect(form.getByText('文章内容')).toBeVisible()
@@ -19,6 +20,7 @@ test.describe('publishing, orders and the wallet', () => {
 
     let chooser = page.waitForEvent('filechooser')
     await form.locator('.rf-cover .tile-add').click()
+    await token()
     await (await chooser).setFiles(PICTURE)
     await expect(form.locator('.rf-cover img')).toHaveAttribute('src', /\/media\/tovan0twoapp\d+tovan0twoapp\.jpg$/)
     chooser = page.waitForEvent('filechooser')
@@ -55,6 +57,7 @@ test.describe('publishing, orders and the wallet', () => {
     await openApp(page, 'pages/my/myOrder/myOrder')
     await top(page).getByText('已完成', { exact: true }).click()
     const card = top(page).locator('.order-card', { hasText: target.trade_no })
+    const token = watchUploadToken(page)
     await card.getByText('评价', { exact: true }).click()
     const assess = top(page)
     await expect(assess.getByText(`订单编号: ${target.trade_no}`)).toBeVisible()
@@ -64,6 +67,7 @@ test.describe('publishing, orders and the wallet', () => {
     await assess.locator('textarea').fill('浏览器里写的评价')
     const chooser = page.waitForEvent('filechooser')
     await assess.locator('.tile-add').click()
+    await token()
     await (await chooser).setFiles(PICTURE)
     await expect(assess.locator('.tile img')).toHaveCount(1)
     await assess.getByText('发布', { exact: true }).click()
