@@ -60,3 +60,49 @@ test.describe('roads into the app', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/login/registration')
   })
 })
+
+// Teacher accounts of the seed that no other test logs in with.
+const RESET_PHONE = '13600000003'
+const CHANGE_PHONE = '13600000002'
+
+test('a forgotten password is reset with a texted code, and the new one logs in', async ({ page }) => {
+  await page.goto('./#/pages/login/login')
+  const login = top(page)
+  await login.getByText('忘记密码？').click()
+  const reset = top(page)
+  await expect(reset).toHaveAttribute('data-route', 'pages/my/setUp/changePassword/changePassword')
+  await expect(page.locator('.title-text').last()).toHaveText('忘记密码')
+  await reset.getByPlaceholder('请输入手机号').fill(RESET_PHONE)
+  await reset.getByText('获取验证码').click()
+  await expect(reset.getByText('60s后重试')).toBeVisible()
+  const code = (await api('dev/sms', { query: { phonenum: RESET_PHONE } })).data.code
+  await reset.getByPlaceholder('请输入验证码').fill(code)
+  await reset.getByPlaceholder('请输入新密码').fill('xyz789')
+  await reset.getByPlaceholder('请确认新密码').fill('xyz789')
+  await reset.getByText('完成').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
+
+  await login.getByPlaceholder('请输入手机号').fill(RESET_PHONE)
+  await login.getByPlaceholder('请输入密码').fill('xyz789')
+  await login.getByText('登录', { exact: true }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('a password change ends the session and opens login', async ({ page }) => {
+  await loginAs(page, CHANGE_PHONE)
+  await openApp(page, 'pages/my/setUp/changePassword/changePassword')
+  const change = top(page)
+  await expect(page.locator('.title-text').last()).toHaveText('修改密码')
+  await expect(change.getByPlaceholder('请输入手机号')).toHaveValue(CHANGE_PHONE)
+  await change.getByText('获取验证码').click()
+  await expect(change.getByText('60s后重试')).toBeVisible()
+  const code = (await api('dev/sms', { query: { phonenum: CHANGE_PHONE } })).data.code
+  await change.getByPlaceholder('请输入验证码').fill(code)
+  await change.getByPlaceholder('请输入新密码').fill('new123')
+  await change.getByPlaceholder('请确认新密码').fill('new123')
+  await change.getByText('完成').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
+  expect(await storedRecord(page)).toBeNull()
+  const again = await api('api/accountUser/loginPost', { method: 'POST', body: { phonenum: CHANGE_PHONE, password: 'new123', registration_id: '' } })
+  expect(again.code).toBe(0)
+})

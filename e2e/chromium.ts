@@ -13,5 +13,6 @@ export function findChromium(): string {
       // not on PATH
     }
   }
-  throw new Error('No Chromium found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.')
+  console.error('No Chromium found: install it with "apt-get install -y chromium" or set CHROMIUM_PATH.')
+  process.exit(1)
 }

@@ -1,5 +1,5 @@
 import { execSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import net from 'node:net'
@@ -25,9 +25,10 @@ export default async function globalSetup() {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
+  // The server log holds the texted codes and anything a failing test needs.
+  const logFile = createWriteStream(path.join(dir, 'server.log'))
   let log = ''
-  server.stdout!.on('data', (d) => { log += d })
-  server.stderr!.on('data', (d) => { log += d })
+  for (const out of [server.stdout!, server.stderr!]) out.on('data', (d) => { log += d; logFile.write(d) })
   const base = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 30_000
   for (;;) {

@@ -21,13 +21,13 @@ export const settings = {
   tovanh5url: pick('VITE_TOVAN_H5_URL', `${origin}/h5/`),
   qiniuSpace: pick('VITE_QINIU_SPACE', `${origin}/media/`),
   qiniuUploadUrl: pick('VITE_QINIU_UPLOAD_URL', `${origin}/upload`),
-  qiniuRegion: 'ECN',
+  qiniuRegion: pick('VITE_QINIU_REGION', 'ECN'),
   desktopSiteUrl: pick('VITE_DESKTOP_SITE_URL', `${origin}/desktop/`),
   defaultAvatar: pick('VITE_DEFAULT_AVATAR', `${origin}/media/default_avatar.png`),
   customerServicePhone: pick('VITE_CUSTOMER_SERVICE_PHONE', '4008001234'),
   pushStreamUrl: pick('VITE_PUSH_STREAM_URL', `${serviceBase}push/stream`),
   /** Requests, socket connects, uploads and downloads. */
-  timeout: 60000,
+  timeout: Number(pick('VITE_TIMEOUT', '60000')) || 60000,
 }
 
 export const tovanh5url = settings.tovanh5url

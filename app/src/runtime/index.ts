@@ -1,6 +1,7 @@
 // The page runtime: navigation, lifecycle hooks, window settings and device services.
 // Pages import from here and never touch the browser or a native plugin themselves.
 import { reactive } from 'vue'
+import { settings } from '@/settings'
 import { host, type ModalOptions, type ModalResult, type ShareOptions, type SystemInfo, type ToastOptions } from './host'
 
 export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpRequest, HttpResponse, UploadRequest } from './host'
@@ -69,7 +70,7 @@ export function openURL(url: string): boolean {
   return true
 }
 
-export const TIMEOUT = 60000
+export const TIMEOUT = settings.timeout
 export const request = (req: Parameters<ReturnType<typeof host>['request']>[0]) => host().request(req)
 export const uploadFile = (req: Parameters<ReturnType<typeof host>['upload']>[0]) => host().upload(req)
 export const downloadFile = (url: string) => host().download(url, TIMEOUT)

@@ -5,12 +5,24 @@ import type { Host } from './host'
 interface AppPlugin { exitApp(): Promise<void>; addListener(e: string, fn: (s: { isActive?: boolean }) => void): Promise<unknown> }
 interface SplashPlugin { hide(): Promise<void> }
 interface UpdaterPlugin { install(o: { data: string; force: boolean }): Promise<void>; restart(): Promise<void> }
-interface JPushBridge { [k: string]: unknown }
+// The native push bridge speaks promises and events; the app's wrappers expect the plugin's callback form.
+interface JPushBridge {
+  setAlias(o: { userAlias: string }): Promise<unknown>
+  getRegistrationID(): Promise<{ registrationID: string }>
+  addListener(e: 'notificationOpened' | 'notificationReceived', fn: (p: Record<string, unknown>) => void): Promise<unknown>
+}
 
 const App = registerPlugin<AppPlugin>('App')
 const SplashScreen = registerPlugin<SplashPlugin>('SplashScreen')
 const Updater = registerPlugin<UpdaterPlugin>('Updater')
-const JPush = registerPlugin<JPushBridge>('JYJPush')
+const JPushNative = registerPlugin<JPushBridge>('JYJPush')
+const JPush = {
+  setJYJPushAlias: (o: { userAlias: string }, cb: (r: unknown) => void) => void JPushNative.setAlias(o).then(cb, cb),
+  getRegistrationID: (cb: (r: { registrationID: string }) => void) =>
+    void JPushNative.getRegistrationID().then(cb, () => cb({ registrationID: '' })),
+  addJYJPushReceiveOpenNotificationListener: (cb: (p: Record<string, unknown>) => void) => void JPushNative.addListener('notificationOpened', cb),
+  addJYJPushReceiveNotificationListener: (cb: (p: Record<string, unknown>) => void) => void JPushNative.addListener('notificationReceived', cb),
+}
 
 function base64(data: ArrayBuffer): string {
   let s = ''

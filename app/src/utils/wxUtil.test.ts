@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildPageUrl, debounce, numSwitch } from './wxUtil'
+import { buildPageUrl, debounce, numSwitch, uniNavigateTo } from './wxUtil'
 
 describe('numSwitch', () => {
   it.each([
@@ -19,6 +19,19 @@ describe('page urls', () => {
     ['/pages/x', { word: 'a&b=c?d#e', z: 1, a: 2 }, '/pages/x?word=a%26b%3Dc%3Fd%23e&z=1&a=2'],
   ])('%s with %j opens %s', (url, query, out) => {
     expect(buildPageUrl(url, query)).toBe(out)
+  })
+})
+
+describe('uniNavigateTo', () => {
+  it('opens nothing for an empty url', async () => {
+    const { setHost } = await import('@/runtime/host')
+    const { createTestHost } = await import('@test/testHost')
+    const { state, whenIdle } = await import('@/runtime/stack')
+    setHost(createTestHost().host)
+    state.stack.splice(0)
+    uniNavigateTo({ url: '' })
+    await whenIdle()
+    expect(state.stack).toEqual([])
   })
 })
 

@@ -80,7 +80,7 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
 
   // share pages: what is shared, never the paid parts
   const sharePage = (reply: FastifyReply, productId: number | null, articleId: number | null) => {
-    const article = articleId ? (app.db.prepare('SELECT title, img, intro FROM articles WHERE id = ? AND deleted_at IS NULL').get(articleId) as { title: string; img: string; intro: string } | undefined) : undefined
+    const article = articleId ? (app.db.prepare('SELECT title, img, intro FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').get(articleId) as { title: string; img: string; intro: string } | undefined) : undefined
     const p = productId ? products.detail(productId, null) : undefined
     if (!article && (!p || p.deleted_at)) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
     const title = article?.title ?? p!.name
@@ -98,7 +98,9 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
   const shareQuery = { schema: { querystring: looseQuery } }
   app.get<{ Querystring: Q }>('/projectDetail', shareQuery, async (req, reply) => {
     const aid = id(req.query.article_id)
-    const pid = aid ? ((app.db.prepare('SELECT product_id FROM articles WHERE id = ?').pluck().get(aid) as number | null) ?? null) : null
+    // A deleted or unpublished post shares nothing, not even its product.
+    const pid = aid ? ((app.db.prepare('SELECT product_id FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').pluck().get(aid) as number | null) ?? null) : null
+    if (aid && pid == null) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
     return sharePage(reply, pid, aid)
   })
   app.get<{ Querystring: Q }>('/commodityDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.article_id), null))

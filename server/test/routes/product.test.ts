@@ -93,3 +93,19 @@ describe('categories and evaluations', () => {
     expect(lesson.data).toHaveLength(1)
   })
 })
+
+describe('project share page', () => {
+  it('shares a live project post, and nothing of a deleted or unpublished one', async () => {
+    const app = await build()
+    const live = app.db.prepare("SELECT id FROM articles WHERE type = 'article_product' AND deleted_at IS NULL AND valid_status = 1 AND product_id IS NOT NULL LIMIT 1").pluck().get() as number
+    const page = (id: number) => app.inject({ url: `/h5/projectDetail?article_id=${id}` })
+    expect((await page(live)).statusCode).toBe(200)
+    app.db.prepare('UPDATE articles SET valid_status = 0 WHERE id = ?').run(live)
+    expect((await page(live)).statusCode).toBe(404)
+    app.db.prepare("UPDATE articles SET valid_status = 1, deleted_at = '2026-01-01 00:00:00' WHERE id = ?").run(live)
+    const gone = await page(live)
+    expect(gone.statusCode).toBe(404)
+    expect(gone.body).toContain('内容不存在或已删除')
+    await app.close()
+  })
+})

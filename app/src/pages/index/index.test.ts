@@ -10,6 +10,8 @@ function feedApi(pages: Record<number, unknown[]>, ads: unknown[] = [], is_read:
   return fakeService({
     'api/article/getArticleListByCon': ({ page }) => ({ data: { data: pages[page] ?? [], total: 99 } }),
     'api/ad/getListByCon': () => ({ data: { ads, is_read } }),
+    // Detail pages opened from the feed load their post; without one they would leave again.
+    'api/article/getById': ({ article_id }) => ({ data: { id: Number(article_id), title: '详情', img_arr: [], product: { id: 1, sale_price: '1.00' } } }),
   })
 }
 
@@ -44,12 +46,31 @@ describe('home feed', () => {
     expect(page.find('.list-footer')).toBeNull()
   })
 
-  it('opens each post type by its route', async () => {
+  it('opens a post by its type with article_id, and nothing for a post without id', async () => {
     const api = feedApi({ 1: [{ id: 42, type: 'article_product', title: 'p' }, { type: 'article', title: 'no id' }] })
     const page = await openPage('pages/index/index', { api, user })
-    ;(page.findAll('.post-card')[1] as HTMLElement).click()
+    page.findAll('.post-card')[1]!.click()
     await page.settle()
     expect(page.stack).toEqual(['pages/index/index'])
+    page.findAll('.post-card')[0]!.click()
+    await page.settle()
+    expect(page.route).toBe('pages/tovan/projectDetail/projectDetail')
+    expect(page.query).toEqual({ article_id: '42' })
+  })
+
+  it('reloads page 1 on return from a detail page, and pages on from there', async () => {
+    const api = feedApi({ 1: items(15), 2: items(15, 15), 3: items(15, 30) })
+    const page = await openPage('pages/index/index', { api, user })
+    await page.reachBottom()
+    await page.reachBottom()
+    page.findAll('.post-card')[0]!.click()
+    await page.settle()
+    expect(page.route).toBe('pages/article/article')
+    await page.back()
+    expect(page.route).toBe('pages/index/index')
+    expect(page.findAll('.post-card')).toHaveLength(15)
+    await page.reachBottom()
+    expect(api.sent('api/article/getArticleListByCon').map((q) => q.page)).toEqual([1, 2, 3, 1, 2])
   })
 
   it('applies the banner tap rules', async () => {
@@ -67,6 +88,16 @@ describe('home feed', () => {
     await page.settle()
     expect(page.host.previews).toEqual([{ urls: ['a.jpg', 'c.jpg', 'd.jpg'], current: 1 }])
     expect(page.host.toasts.map((t) => t.title)).toEqual(['跳转页面不存在'])
+  })
+
+  it("opens a banner's linked post even when its type is not 1", async () => {
+    const ads = [{ img_arr: ['a.jpg'], type: 0, article: { id: 9, type: 'product' } }]
+    const page = await openPage('pages/index/index', { api: feedApi({}, ads), user })
+    page.findAll('.van-swipe-item')[0]!.click()
+    await page.settle()
+    expect(page.route).toBe('pages/tovan/otherDetail/otherDetail')
+    expect(page.query).toEqual({ article_id: '9' })
+    expect(page.host.previews).toEqual([])
   })
 
   it('reloads the banners and the red dot on handleGetRedDot', async () => {

@@ -32,6 +32,16 @@ const callers = {
       'api/videoTutorial/getOneById': () => ({ data: { video_tutorial: { is_free: 0, is_pay: 0, product: p } } }),
     }),
   },
+  // The product post passes its own id as article_id.
+  other: {
+    path: 'pages/tovan/otherDetail/otherDetail',
+    query: { article_id: 88 },
+    start: '.buy-btn',
+    api: (p: ReturnType<typeof product>) => ({
+      'api/article/getById': () => ({ data: { id: 88, type: 'product', title: '作品', img_arr: [], user: { id: 2, nick_name: '作者' }, product: { ...p, article_id: 1 } } }),
+      'api/evaluate/getListByCon': () => ({ data: { data: [], total: 0 } }),
+    }),
+  },
 } as const
 
 type Caller = keyof typeof callers
@@ -51,7 +61,7 @@ const url = (tail: string) => `${tovanh5url}pay?f_table=product&f_id=31&fee=19.9
 const record = { f_table: 'product', f_id: 31, fee: '19.90', pay_type: 'password_pay', article_id: 88 }
 
 describe('purchase decision', () => {
-  const all: Caller[] = ['commodity', 'graphic', 'video']
+  const all: Caller[] = ['commodity', 'graphic', 'video', 'other']
 
   it.each(all)('%s: "password_pay" opens the password screen with the record, nothing sent', async (caller) => {
     const { page, api, start } = await open(caller, product('password_pay'))
