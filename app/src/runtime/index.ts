@@ -12,6 +12,7 @@ export {
   onTitleButtonTap, usePage, useWindow, currentQuery, stopPullDownRefresh, setNavigationBarTitle, setTitleButtonText,
   pageScrollTo,
 } from './lifecycle'
+export { registerOverlay, closeTopOverlay, useOverlay } from './overlays'
 export { on as $on, off as $off, emit as $emit } from './events'
 
 /** The app object's global data; lives in memory for the process only. */

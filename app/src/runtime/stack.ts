@@ -1,6 +1,7 @@
 import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
 import { findRoute, isTab, pageLoader, type RouteRow } from '@/pages'
 import { host } from './host'
+import { closeTopOverlay } from './overlays'
 
 export type HookName =
   | 'load' | 'show' | 'hide' | 'unload' | 'ready'
@@ -276,6 +277,8 @@ export function backPress(): boolean {
   if (!top) return false
   const kept = emitHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (kept) return false
+  // An open overlay closes before the page does.
+  if (closeTopOverlay()) return false
   if (state.stack.length > 1) {
     void navigateBack({ delta: 1 }, true)
     return true
