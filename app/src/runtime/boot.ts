@@ -1,5 +1,6 @@
 import { setHost, type Host } from './host'
 import { backPress, boot, setAppShown, topPage, urlOf } from './stack'
+import { watchFullscreen } from './overlays'
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
 export async function startRuntime(h: Host, entry: string) {
@@ -11,6 +12,7 @@ export async function startRuntime(h: Host, entry: string) {
       if (t) h.history.push(urlOf(t))
     }
   })
+  if (typeof document !== 'undefined') watchFullscreen(document)
   h.onAppShow(() => setAppShown(true))
   h.onAppHide(() => setAppShown(false))
   await boot(entry)

@@ -1,5 +1,6 @@
 import type { Host, HttpRequest, HttpResponse, ImagePick, PickerError, ShareOptions, SystemInfo, UploadRequest, VideoPick } from './host'
 import { pushPlugin } from './pushPlugin'
+import { registerOverlay } from './overlays'
 
 const ui = () => import('./browserUi')
 
@@ -135,17 +136,26 @@ export const browserHost: Host = {
   modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
     const m = await ui()
     const open = showCancel ? m.showConfirmDialog : m.showDialog
+    // A back press closes the dialog as its cancel button would.
+    let dismiss: () => void = () => undefined
+    const dismissed = new Promise<false>((resolve) => { dismiss = () => { m.closeDialog(); resolve(false) } })
+    const off = registerOverlay(() => dismiss())
     try {
-      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#E52718' })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
+      const shown = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#E52718', closeOnPopstate: false })
+      const confirmed = await Promise.race([shown.then(() => true, () => false), dismissed])
+      return { confirm: confirmed, cancel: !confirmed }
+    } finally {
+      off()
     }
   },
   showLoading: (title) => loading.show(title),
   hideLoading: () => loading.hide(),
   previewImage: (urls, current) => {
-    void ui().then((m) => m.showImagePreview({ images: urls, startPosition: current, closeable: true }))
+    void ui().then((m) => {
+      let off: () => void = () => undefined
+      const preview = m.showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => off() })
+      off = registerOverlay(() => preview?.close())
+    })
   },
   chooseImage: async ({ count }): Promise<ImagePick> => {
     const picked = (await pickFiles('image/*', count > 1)).slice(0, Math.max(count, 0))

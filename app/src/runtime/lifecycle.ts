@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './stack'
-import { topPage } from './stack'
+import { scrollPage, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -57,8 +57,8 @@ export function setTitleButtonText(text: string) {
 }
 
 export function pageScrollTo(scrollTop: number, smooth = true) {
-  const el = topPage()?.scrollEl
-  if (el) el.scrollTo({ top: scrollTop, behavior: smooth ? 'smooth' : 'auto' })
+  const p = topPage()
+  if (p) scrollPage(p, scrollTop, smooth)
 }
 
 /** Window controls bound to the calling page, safe to use after it is covered. */
@@ -68,6 +68,6 @@ export function useWindow() {
     setTitle: (t: string) => { page.title.value = t },
     setButtonText: (t: string) => { page.buttonText.value = t },
     stopPullDownRefresh: () => { page.refreshing.value = false },
-    scrollTo: (top: number, smooth = true) => page.scrollEl?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' }),
+    scrollTo: (top: number, smooth = true) => scrollPage(page, top, smooth),
   }
 }

@@ -36,3 +36,15 @@ export function useOverlay(shown: Ref<boolean>, close: () => void = () => { show
   }, { immediate: true })
   onBeforeUnmount(() => { stop(); off?.(); off = null })
 }
+
+/** A video in the document's full screen counts as an overlay: a back press leaves full screen. */
+export function watchFullscreen(doc: Document = document) {
+  let off: (() => void) | null = null
+  const full = () => !!(doc.fullscreenElement || (doc as Document & { webkitFullscreenElement?: Element }).webkitFullscreenElement)
+  const sync = () => {
+    if (full() && !off) off = registerOverlay(() => { off = null; void doc.exitFullscreen?.().catch(() => undefined) })
+    else if (!full() && off) { off(); off = null }
+  }
+  doc.addEventListener('fullscreenchange', sync)
+  doc.addEventListener('webkitfullscreenchange', sync)
+}

@@ -26,9 +26,16 @@ export interface PageInstance {
   scrollTop: number
   scrollEl: HTMLElement | null
   atBottom: boolean
+  /** Scroll events before this time come from the runtime's own scrolling, not the user's. */
+  quietUntil: number
+  /** The offset to apply once a page being shown is displayed. */
+  restoreTo: number | null
 }
 
 let nextId = 1
+
+/** How near the end of its scroller a page counts as at the bottom. */
+export const BOTTOM_DISTANCE = 50
 
 /** The live pages: `tabs` holds every tab page opened so far; `stack` is the navigation stack, bottom first. */
 // Instances are raw so their refs stay refs; the arrays are reactive.
@@ -107,6 +114,8 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
     scrollTop: 0,
     scrollEl: null,
     atBottom: false,
+    quietUntil: 0,
+    restoreTo: null,
   })
 }
 
@@ -119,18 +128,45 @@ export function pageMounted(p: PageInstance) {
   nextTick(() => emitHook(p, 'ready'))
 }
 
+/** Sets a page's scroll offset without it counting as the user's scroll (no reach-bottom). */
+export function scrollPage(p: PageInstance, top: number, smooth = false) {
+  // Right after a show the page may not be displayed yet: the offset is applied once it is.
+  if (p.restoreTo !== null) {
+    p.restoreTo = top
+    return
+  }
+  const el = p.scrollEl
+  if (!el) return
+  p.quietUntil = performance.now() + (smooth ? 800 : 120)
+  if (smooth) el.scrollTo({ top, behavior: 'smooth' })
+  else el.scrollTop = top
+}
+
+// A covered page is not displayed, so its scroller forgets its offset: it is put back once the page
+// is displayed again, unless a show hook scrolled the page itself (then that offset wins).
 function showPage(p: PageInstance) {
   if (p.shown || !p.loaded) return
   p.shown = true
+  p.restoreTo = p.scrollTop
   emitHook(p, 'show')
-  const el = p.scrollEl
-  if (el) nextTick(() => { el.scrollTop = p.scrollTop })
+  void nextTick(() => {
+    const top = p.restoreTo
+    p.restoreTo = null
+    if (top !== null && p.shown && p.scrollEl && p.scrollEl.scrollTop !== top) scrollPage(p, top)
+  })
+}
+
+const leaveListeners: Array<(p: PageInstance) => void> = []
+/** Runs `fn` whenever a page stops being the one shown (covered, closed, or the app hidden). */
+export function onPageLeave(fn: (p: PageInstance) => void) {
+  leaveListeners.push(fn)
 }
 
 function hidePage(p: PageInstance) {
   if (!p.shown) return
   p.shown = false
   if (p.scrollEl) p.scrollTop = p.scrollEl.scrollTop
+  for (const fn of leaveListeners) fn(p)
   emitHook(p, 'hide')
 }
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { navigateBack, onBackPress, onPullDownRefresh, onShow, onTitleButtonTap, showToast, useWindow } from '@/runtime'
+import { navigateBack, onPullDownRefresh, onShow, onTitleButtonTap, showToast, useWindow } from '@/runtime'
 
 export interface DetailPageOptions {
   /** Every show: read the query and load, so coming back from another page shows fresh data. */
@@ -8,11 +8,9 @@ export interface DetailPageOptions {
   refresh: () => void
   /** The title bar's share button opens the sheet only while this holds (not for a deleted record). */
   canShare: () => boolean
-  /** Closes the page's other overlays; true when one was open. */
-  closeOverlays?: () => boolean
 }
 
-/** What the post and product detail pages share: loading on show, the share sheet, and back press closing overlays. */
+/** What the post and product detail pages share: loading on show and the share sheet. */
 export function useDetailPage(opts: DetailPageOptions) {
   const win = useWindow()
   const share_flag = ref(false)
@@ -23,11 +21,6 @@ export function useDetailPage(opts: DetailPageOptions) {
     win.stopPullDownRefresh()
   })
   onTitleButtonTap(() => { if (opts.canShare()) share_flag.value = true })
-  onBackPress(() => {
-    const open = share_flag.value
-    share_flag.value = false
-    return (opts.closeOverlays?.() ?? false) || open
-  })
 
   /** A deleted record hides the title bar's share button. */
   function blankShareIfDeleted(rec: { deleted_at?: unknown }) {

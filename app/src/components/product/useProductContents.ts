@@ -13,15 +13,11 @@ export function useProductContents() {
     prompt_text: '',
     link_data_flag: false,
     upload_link: '',
-    get open(): boolean {
-      return this.show_video || this.link_prompt_flag || this.link_data_flag
-    },
     handlePlayVideo,
     handlePopDataUploadLink,
     handleClosePrompt,
     handleCopyLink,
     closeVideo,
-    closeAll,
   })
 
   function prompt(text: string) {
@@ -67,23 +63,7 @@ export function useProductContents() {
     state.show_video = false
   }
 
-  /** Back press: closes whatever is open; true when something was. */
-  function closeAll(): boolean {
-    const was = state.open
-    closeVideo()
-    state.link_prompt_flag = false
-    state.link_data_flag = false
-    return was
-  }
-
   return state
 }
 
 export type ProductContents = ReturnType<typeof useProductContents>
-
-/** Back press on a product screen: closes the pay-method sheet and the overlays above; true when one was open. */
-export function closeProductOverlays(purchase: { pay_flag: boolean; close(): void }, contents: ProductContents): boolean {
-  const open = purchase.pay_flag
-  purchase.close()
-  return contents.closeAll() || open
-}

@@ -125,7 +125,7 @@ describe('about us', () => {
 })
 
 describe('share the app', () => {
-  it('opens the share sheet on every tap with the app card, and a back press leaves even while it is open', async () => {
+  it('opens the share sheet on every tap with the app card; a back press closes the open sheet, the next leaves', async () => {
     const api = fakeService({ 'api/accountUser/getById': () => ({ data: { nick_name: 'n' } }) })
     const share = await openPage('pages/my/my', { api, user, setup: withPush() })
     await share.tap('分享Kelvory')
@@ -141,6 +141,9 @@ describe('share the app', () => {
     await share.tap('分享Kelvory')
     await share.tap('微信')
     expect(share.host.shares).toEqual([expect.objectContaining({ title: 'Kelvory', summary: '我有一个非常好的APP分享给你', imageUrl: '', href: `${settings.tovanh5url}shareApp?article_id=&product_id=` })])
+    await share.back()
+    expect(share.route).toBe('pages/my/shareKelvory/shareKelvory')
+    expect(sheet()!.style.display).toBe('none')
     await share.back()
     expect(share.route).toBe('pages/my/my')
   })

@@ -71,7 +71,7 @@ describe('lesson page', () => {
     expect((page.find('textarea.note') as HTMLTextAreaElement).value).toBe('我的笔记')
   })
 
-  it('a locked lesson shows the lock layer, the notes lock and grey buttons that do nothing; back leaves without a record', async () => {
+  it('a locked lesson shows the lock layer, the notes lock and grey buttons that do nothing; back closes the pay sheet, then leaves without a record', async () => {
     const { page, service } = await open(0, 42)
     expect(page.find('.lock-layer')!.textContent).toContain('此课程属于收费课程 拜师购买后即可观看')
     expect(page.find('video')).toBeNull()
@@ -86,6 +86,8 @@ describe('lesson page', () => {
     await page.settle()
     await page.click('.pay-confirm')
     expect(page.host.opened).toEqual([`${tovanh5url}pay?f_table=course&f_id=5&fee=199.00&user_id=7`])
+    await page.back()
+    expect(page.route).toBe('pages/tutorials/catalog/catalog')
     await page.back()
     expect(page.route).toBe('pages/tutorials/tutorials')
     expect(page.host.modals).toEqual([])
