@@ -1,5 +1,5 @@
 // The one service client: every endpoint wrapper hands its request here.
-import { getStorageSync, hideLoading, request as http, showLoading, TIMEOUT } from '@/runtime'
+import { getStorageSync, holdLoading, request as http, TIMEOUT } from '@/runtime'
 import { serviceBase } from '@/settings'
 
 export interface ApiResponse<T = any> {
@@ -30,8 +30,6 @@ export const MSG_TIMEOUT = '请求超时，请稍后重试'
 export const MSG_SERVER = '服务器繁忙，请稍后重试'
 export const MSG_LOGIN = '请先登录'
 
-let loadingCount = 0
-
 function token(): string {
   const rec = getStorageSync<{ token?: string }>('user_info')
   return rec && typeof rec === 'object' && typeof rec.token === 'string' ? rec.token : ''
@@ -47,10 +45,8 @@ function refusal(status: number, body: unknown): ApiError {
 export async function request<T = any>(opts: RequestOptions): Promise<ApiResponse<T>> {
   const t = token()
   const isGet = opts.method === 'get'
-  if (opts.loading) {
-    loadingCount++
-    showLoading('加载中')
-  }
+  // The indicator is the calling page's: it goes when the page leaves, even with the request still out.
+  const release = opts.loading ? holdLoading('加载中') : null
   try {
     let res
     try {
@@ -73,7 +69,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<ApiRespons
     }
     return body
   } finally {
-    if (opts.loading && --loadingCount === 0) hideLoading()
+    release?.()
   }
 }
 

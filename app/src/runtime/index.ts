@@ -12,6 +12,7 @@ export {
   onTitleButtonTap, usePage, useWindow, currentQuery, stopPullDownRefresh, setNavigationBarTitle, setTitleButtonText,
   pageScrollTo,
 } from './lifecycle'
+export { holdLoading, showLoading, hideLoading } from './loading'
 export { registerOverlay, closeTopOverlay, useOverlay } from './overlays'
 export { on as $on, off as $off, emit as $emit } from './events'
 
@@ -46,8 +47,6 @@ export function systemInfo(): SystemInfo {
 
 export const showToast = (opts: ToastOptions) => host().toast({ icon: 'none', duration: 1500, ...opts })
 export const showModal = (opts: ModalOptions): Promise<ModalResult> => host().modal(opts)
-export const showLoading = (title = '加载中') => host().showLoading(title)
-export const hideLoading = () => host().hideLoading()
 export const previewImage = (urls: string[], current = 0) => host().previewImage(urls, current)
 export const chooseImage = (count: number) => host().chooseImage({ count })
 export const chooseVideo = () => host().chooseVideo()

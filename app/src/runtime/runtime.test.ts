@@ -42,6 +42,8 @@ vi.mock('@/pages', async (orig) => {
 const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress } = await import('./lifecycle')
 const { navigateTo, navigateBack, switchTab, redirectTo, reLaunch, state } = await import('./stack')
 const { startRuntime } = await import('./boot')
+const { registerOverlay } = await import('./overlays')
+const { holdLoading } = await import('./loading')
 const { setHost } = await import('./host')
 const { default: PageStack } = await import('./PageStack.vue')
 
@@ -155,5 +157,54 @@ describe('page stack', () => {
     t.appToBackground()
     t.appToForeground()
     expect(log.slice(-2)).toEqual(['home:hide', 'home:show'])
+  })
+
+  it('a back press asks the page first, then closes the topmost overlay, and only then leaves', async () => {
+    await navigateTo({ url: 'pages/article/article' })
+    await settle()
+    const closed: string[] = []
+    registerOverlay(() => closed.push('sheet'))
+    const offDialog = registerOverlay(() => closed.push('dialog'))
+    t.pressBack()
+    await settle()
+    expect(closed).toEqual(['dialog'])
+    offDialog() // already closed: taking it off again changes nothing
+    t.pressBack()
+    await settle()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(stack()).toEqual(['pages/index/index', 'pages/article/article'])
+    t.pressBack()
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
+
+    // A page whose own hook keeps it has the last word: its overlay stays listed for the next press.
+    await navigateTo({ url: 'pages/news/news' })
+    await settle()
+    registerOverlay(() => closed.push('composer'))
+    t.pressBack()
+    await settle()
+    expect(log).toContain('b:overlay-closed')
+    expect(closed).not.toContain('composer')
+    t.pressBack()
+    await settle()
+    expect(closed).toContain('composer')
+    expect(stack()).toEqual(['pages/index/index', 'pages/news/news'])
+  })
+
+  it("drops a page's loading indicator as soon as the page is covered or closed", async () => {
+    await navigateTo({ url: 'pages/article/article' })
+    await settle()
+    const release = holdLoading()
+    expect(t.loading).toEqual({ shown: 1, hidden: 0 })
+    await navigateTo({ url: 'pages/news/news' })
+    await settle()
+    expect(t.loading.hidden).toBe(1)
+    release() // the answer arrives later: nothing more to hide
+    const other = holdLoading()
+    await navigateBack()
+    await settle()
+    expect(t.loading.hidden).toBe(2)
+    other()
+    expect(t.loading.hidden).toBe(2)
   })
 })

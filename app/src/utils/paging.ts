@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { inject, nextTick, reactive } from 'vue'
 import type { ApiResponse, PageResult } from '@/api/request'
 import { onPullDownRefresh, onReachBottom, useWindow } from '@/runtime'
+import { PAGE_KEY } from '@/runtime/lifecycle'
+import { BOTTOM_DISTANCE, type PageInstance } from '@/runtime/stack'
 
 export type PageFetcher<T> = (page: number) => Promise<ApiResponse<PageResult<T> | T[] | null | undefined>>
 
@@ -10,15 +12,20 @@ export interface PagingOptions<T> {
   /** Adjusts each item on arrival (e.g. abbreviated counts). */
   map?: (item: T) => T
   onError?: (e: { msg: string }) => void
-  /** Drop the answers of loads that a later reload has superseded (a list that follows a search word). */
-  latestOnly?: boolean
+  /** Whether this list is the one on screen (a page with several lists fills the screen with that one only). */
+  onScreen?: () => boolean
 }
 
 /**
  * The paging convention every list follows: `page` from 1, `bottom_flag` while more may follow,
  * `is_load` for the footer spinner, `show_flag` once the first answer came.
+ *
+ * One request at a time per list; a reload (a new tab, type or word) drops the answers of what came
+ * before; a failed page is asked again on the next reach-bottom; and while the rows don't fill the
+ * page's scroller the next page loads by itself, so a short first page never strands the rest.
  */
 export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T> = {}) {
+  const page: PageInstance | null = inject(PAGE_KEY, null)
   const state = reactive({
     list: [] as T[],
     page: 1,
@@ -40,24 +47,42 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
   }
 
   let generation = 0
+  let busy = false
 
-  async function load(page: number, mode: 'init' | 'pull_up') {
+  async function load(n: number, mode: 'init' | 'pull_up') {
     const gen = generation
+    busy = true
+    let res
     try {
-      const res = await fetch(page)
-      if (opts.latestOnly && gen !== generation) return
-      const got = items(res.data)
-      if (mode === 'init') state.list = []
-      const total = (res.data as { total?: unknown } | null)?.total
-      if (typeof total === 'number') state.total = total
-      if (!got.length) state.bottom_flag = false
-      else state.list.push(...(opts.map ? got.map(opts.map) : got) as any[])
-      state.show_flag = true
+      res = await fetch(n)
     } catch (e) {
-      if (opts.latestOnly && gen !== generation) return
+      if (gen !== generation) return
+      busy = false
       if (opts.onError) opts.onError(e as { msg: string })
       else console.log('[paging] list load failed:', (e as { msg?: string })?.msg)
+      return
     }
+    if (gen !== generation) return
+    busy = false
+    const got = items(res.data)
+    if (mode === 'init') state.list = []
+    state.page = n
+    const total = (res.data as { total?: unknown } | null)?.total
+    if (typeof total === 'number') state.total = total
+    if (!got.length) state.bottom_flag = false
+    else state.list.push(...(opts.map ? got.map(opts.map) : got) as any[])
+    state.show_flag = true
+    if (state.bottom_flag) await fillScreen(gen)
+  }
+
+  // After the rows have been drawn: if the page's scroller can't scroll to its end, no reach-bottom
+  // will ever come, so ask the next page now.
+  async function fillScreen(gen: number) {
+    await nextTick()
+    const el = page?.scrollEl
+    if (gen !== generation || busy || !page?.shown || !el || !el.clientHeight) return
+    if (opts.onScreen && !opts.onScreen()) return
+    if (el.scrollHeight - el.clientHeight <= BOTTOM_DISTANCE) await more()
   }
 
   /** First page again; the old list stays until the answer replaces it. */
@@ -68,12 +93,11 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     return load(1, 'init')
   }
 
-  /** Next page, while more may follow. */
+  /** Next page, while more may follow and no request of this list is out. */
   function more(): Promise<void> {
-    if (!state.bottom_flag) return Promise.resolve()
+    if (!state.bottom_flag || busy) return Promise.resolve()
     state.is_load = false
-    state.page += 1
-    return load(state.page, 'pull_up')
+    return load(state.page + 1, 'pull_up')
   }
 
   return state
