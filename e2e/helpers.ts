@@ -68,3 +68,36 @@ export function watchUploadToken(page: Page): () => Promise<void> {
   const got = page.waitForResponse((r) => r.url().includes('api/common/getQiniuToken') && r.ok(), { timeout: 15_000 })
   return async () => { await got }
 }
+
+/** Registers a fresh account through the API (with the stand-in's texted code) and returns its login answer. */
+export async function newUser(): Promise<{ id: number; token: string; phonenum: string }> {
+  const phonenum = `15${String(Date.now() % 1e9).padStart(9, '0')}`.slice(0, 11)
+  const sent = await api('api/vertify/sendVertifyCode', { query: { phonenum, type: 'check' } })
+  if (sent.code !== 0) throw new Error(`code not sent: ${sent.msg}`)
+  const { data } = await api('dev/sms', { query: { phonenum } })
+  const res = await api('api/accountUser/register', { method: 'POST', body: { phonenum, captcha_code: data.code, password: DEMO.password, radio: true } })
+  if (res.code !== 0) throw new Error(`registration failed: ${res.msg}`)
+  return { ...res.data, phonenum }
+}
+
+/** Stores a session record in the browser, as the login page would. */
+export async function useSession(page: Page, rec: unknown) {
+  await page.addInitScript((r) => {
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      localStorage.setItem('user_info', r)
+      sessionStorage.setItem('e2e-seeded', '1')
+    }
+  }, JSON.stringify(rec))
+}
+
+/** A finger drag on the touch screen, from one point to another. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

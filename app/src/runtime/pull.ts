@@ -56,7 +56,7 @@ export function usePull(scroller: Ref<HTMLElement | null>, refreshing: Ref<boole
     if (go) {
       spinning.value = true
       spinSince = performance.now()
-      offset.value = 56
+      offset.value = 64
       refreshing.value = true
       onRefresh()
     } else offset.value = 0
@@ -70,6 +70,7 @@ export function usePull(scroller: Ref<HTMLElement | null>, refreshing: Ref<boole
   }
 
   // The page stops the refresh (usually at once): keep the circle turning a moment so it is seen.
+  // Synchronous, so a page that stops in its own refresh hook (true, then false at once) is seen.
   watch(refreshing, (on) => {
     if (on) return
     const wait = Math.max(0, MIN_SPIN_MS - (performance.now() - spinSince))
@@ -78,7 +79,7 @@ export function usePull(scroller: Ref<HTMLElement | null>, refreshing: Ref<boole
       spinning.value = false
       offset.value = 0
     }, wait)
-  })
+  }, { flush: 'sync' })
 
   return { offset, top, spinning, ready, start, move, end, cancel }
 }
