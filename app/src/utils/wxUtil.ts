@@ -22,11 +22,11 @@ export function buildPageUrl(url: string, query?: Record<string, unknown>): stri
   return path
 }
 
-/** The one way pages open another page on top of the stack. */
-export function uniNavigateTo(options: NavigateOptions): void {
+/** The one way pages open another page on top of the stack; settles once the page is open (or refused). */
+export function uniNavigateTo(options: NavigateOptions): Promise<boolean> {
   const { url, query, ...rest } = options
-  if (url === '') return
-  void navigateTo({ ...rest, url: buildPageUrl(url, query) } as Parameters<typeof navigateTo>[0])
+  if (url === '') return Promise.resolve(false)
+  return navigateTo({ ...rest, url: buildPageUrl(url, query) } as Parameters<typeof navigateTo>[0])
 }
 
 /** Abbreviates a count: digits are cut, never rounded. */
