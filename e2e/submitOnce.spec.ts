@@ -18,8 +18,16 @@ const layers = (page: import('@playwright/test').Page, route: string) => page.lo
 test.describe('one submit per tap', () => {
   test('a double tap on the composer "确定" stores one comment', async ({ page }) => {
     const me = await loginAs(page, DEMO.empty)
-    const feed = (await api('api/article/getArticleListByCon', { query: { page: 1 } })).data.data as { id: number; type: string }[]
-    const post = feed.find((p) => p.type === 'article')!
+    // An article that already has a comment to reply to (other tests add fresh posts to the feed).
+    let post: { id: number } | undefined
+    for (let n = 1; n <= 4 && !post; n++) {
+      const feed = (await api('api/article/getArticleListByCon', { query: { page: n } })).data.data as { id: number; type: string }[]
+      for (const it of feed.filter((x) => x.type === 'article')) {
+        const first = await api('api/comment/getListByCon', { query: { f_table: 'article', f_id: it.id, p_id: 0, page: 1 }, token: me.token })
+        if (first.data.data.length) { post = it; break }
+      }
+    }
+    if (!post) throw new Error('no commented article')
     await openApp(page, `pages/article/comments/allComments?article_id=${post.id}`)
     const all = top(page)
     const head = all.locator('.comment-row').first()
