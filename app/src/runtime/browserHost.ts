@@ -159,12 +159,12 @@ export const browserHost: Host = {
   },
   chooseImage: async ({ count }): Promise<ImagePick> => {
     const picked = (await pickFiles('image/*', count > 1)).slice(0, Math.max(count, 0))
-    const tempFiles = picked.map((f) => ({ path: localPath(f), size: f.size, name: f.name }))
+    const tempFiles = picked.map((f) => ({ path: localPath(f), size: f.size, name: f.name, type: f.type }))
     return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   },
   chooseVideo: async (): Promise<VideoPick> => {
     const f = (await pickFiles('video/*', false))[0]!
-    return { tempFilePath: localPath(f), size: f.size }
+    return { tempFilePath: localPath(f), size: f.size, type: f.type }
   },
   request: async (req: HttpRequest): Promise<HttpResponse> => {
     const t = withTimeout(req.timeout)

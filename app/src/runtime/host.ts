@@ -31,9 +31,10 @@ export interface UploadRequest {
   timeout: number
 }
 
-export interface PickedFile { path: string; size: number; name: string }
+/** `type`: the file's MIME type where the host knows it (a name may carry no extension). */
+export interface PickedFile { path: string; size: number; name: string; type?: string }
 export interface ImagePick { tempFilePaths: string[]; tempFiles: PickedFile[] }
-export interface VideoPick { tempFilePath: string; size: number; duration?: number }
+export interface VideoPick { tempFilePath: string; size: number; duration?: number; type?: string }
 /** A picker failure; code 2 means the permission was refused. */
 export interface PickerError { code: number; errMsg: string }
 

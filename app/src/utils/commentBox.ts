@@ -3,7 +3,7 @@ import { showToast } from '@/runtime'
 import { comment_publishComment } from '@/api/comment'
 import type { CommentRecord } from '@/components/comment/CommentRow.vue'
 import type { PublishedComment } from '@/components/publish-comment-dialog/PublishCommentDialog.vue'
-import { debounce } from './wxUtil'
+import { submitOnce } from './submit'
 
 export interface CommentBoxOptions {
   /** Runs once a publish went through: show the fresh comments. */
@@ -16,16 +16,19 @@ export interface CommentBoxOptions {
 
 /** The comment composer's open flag, whom it answers, and what a publish does. */
 export function useCommentBox(opts: CommentBoxOptions) {
-  function publish(record: PublishedComment, clear: () => void) {
+  async function publish(record: PublishedComment, clear: () => void) {
     if (opts.closeAtOnce) box.comment_flag = false
-    comment_publishComment(record)
-      .then((res) => {
-        clear()
-        box.comment_flag = false
-        showToast({ title: res.msg, icon: 'none' })
-        void opts.reload()
-      })
-      .catch((e: { msg: string }) => showToast({ title: e.msg, icon: 'none' }))
+    let msg: string
+    try {
+      msg = (await comment_publishComment(record)).msg
+    } catch (e) {
+      showToast({ title: (e as { msg: string }).msg, icon: 'none' })
+      return
+    }
+    clear()
+    box.comment_flag = false
+    showToast({ title: msg, icon: 'none' })
+    void opts.reload()
   }
 
   const box = reactive({
@@ -43,7 +46,8 @@ export function useCommentBox(opts: CommentBoxOptions) {
       box.p_id = c.id
       box.comment_flag = true
     },
-    handlePublishComment: opts.debounced ? debounce(publish) : publish,
+    /** One comment per tap "确定"; its `busy` marks the composer's button. */
+    handlePublishComment: submitOnce(publish, { debounce: opts.debounced }),
     /** Closes the composer; true when it was open. */
     close(): boolean {
       const open = box.comment_flag

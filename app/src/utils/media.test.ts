@@ -21,14 +21,20 @@ afterEach(() => vi.useRealTimers())
 
 describe('storage keys', () => {
   it.each([
-    [1, 1700000000123, '/tmp/a/photo.jpg', 'tovan1twoapp1700000000123tovan1twoapp.jpg'],
-    [0, 5, 'blob:x#IMG.jpeg', 'tovan0twoapp5tovan0twoappjpeg'],
-  ])('picture %s at %s from %s', (i, t, path, key) => {
-    expect(pictureKey(i, t, path)).toBe(key)
+    [1, 1700000000123, '/tmp/a/photo.jpg', '', 'tovan1twoapp1700000000123tovan1twoapp.jpg'],
+    [0, 5, 'blob:x#IMG.jpeg', 'image/jpeg', 'tovan0twoapp5tovan0twoappjpeg'],
+    // A name without an ASCII extension ends by its MIME type, so the key stays letters, digits and dots.
+    [0, 5, 'blob:x#截图一张', 'image/png', 'tovan0twoapp5tovan0twoapp.png'],
+    [2, 5, 'blob:x#截图.一张', 'image/jpeg', 'tovan2twoapp5tovan2twoapp.jpg'],
+    [0, 5, 'blob:x#照片', 'image/svg+xml', 'tovan0twoapp5tovan0twoapp.svg'],
+    [0, 5, 'blob:x#照片', '', 'tovan0twoapp5tovan0twoapp.jpg'],
+  ])('picture %s at %s from %s (%s)', (i, t, path, mime, key) => {
+    expect(pictureKey(i, t, path, mime)).toBe(key)
   })
 
   it('video key and public address', () => {
     expect(videoKey(1700000000123, 'clip.mp4')).toBe('1700000000123.mp4')
+    expect(videoKey(1700000000123, 'blob:y#录像', 'video/quicktime')).toBe('1700000000123.mov')
     expect(getImgRealUrl('abc.jpg')).toBe(`${qiniuSpace}abc.jpg`)
   })
 })
@@ -64,6 +70,18 @@ describe('picture pick and upload', () => {
       ['file', { key: 'tovan2twoapp1700000000000tovan2twoappjpeg', token: 'tok-1', type: 'image' }],
     ])
     expect(res.image_array).toEqual(host.uploads.map((u) => qiniuSpace + u.formData.key))
+  })
+
+  it('takes the key ending of a picture and a video named without an extension from the picked MIME type', async () => {
+    const host = withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push({ tempFilePaths: ['blob:a#截图一张'], tempFiles: [{ path: 'blob:a#截图一张', size: 1, name: '截图一张', type: 'image/png' }] })
+      t.videoPicks.push({ tempFilePath: 'blob:b#录像', size: 1, type: 'video/mp4' })
+      t.setUploadAnswer(async (req) => ({ status: 200, data: JSON.stringify({ key: req.formData.key, hash: 'h' }) }))
+    })
+    await getQiniuToken()
+    await chooseImage(1)
+    await chooseVideo()
+    expect(host.uploads.map((u) => u.formData.key)).toEqual([expect.stringMatching(/^tovan0twoapp\d+tovan0twoapp\.png$/), expect.stringMatching(/^\d+\.mp4$/)])
   })
 
   it('opens the picker for at most the room left', async () => {

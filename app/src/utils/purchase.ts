@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { getStorageSync, navigateTo, openURL, redirectTo, showToast } from '@/runtime'
 import { orders_freeOrPasswordPay } from '@/api/orders'
 import { tovanh5url } from '@/settings'
-import { debounce, uniNavigateTo } from '@/utils/wxUtil'
+import { uniNavigateTo } from '@/utils/wxUtil'
+import { submitOnce } from '@/utils/submit'
 import wechatIcon from '@/static/pay/wechat.svg'
 import alipayIcon from '@/static/pay/alipay.svg'
 import passwordIcon from '@/static/pay/password.svg'
@@ -82,8 +83,9 @@ function payRequest(p: ProductItem, pay_type: string): PayRequest {
   return { f_table: 'product', f_id: p.id ?? '', fee: String(p.sale_price ?? ''), pay_type, article_id: p.article_id ?? '' }
 }
 
-export function openPasswordPayment(p: ProductItem) {
-  uniNavigateTo({ url: 'pages/tovan/passwordPayment/passwordPayment', query: { data: JSON.stringify(payRequest(p, 'password_pay')) } })
+/** Settles once the password screen is open. */
+export function openPasswordPayment(p: ProductItem): Promise<boolean> {
+  return uniNavigateTo({ url: 'pages/tovan/passwordPayment/passwordPayment', query: { data: JSON.stringify(payRequest(p, 'password_pay')) } })
 }
 
 /** Pays an unpaid order again on the pay page, by the order's own pay type. */
@@ -122,9 +124,10 @@ export function usePurchase(opts: PurchaseOptions) {
       return `（合计：¥${price ?? ''}）`
     },
     setProductPayType,
-    handlePopPayBox,
+    // One purchase per tap: busy until the screen it opens is open or the claim has gone through.
+    handlePopPayBox: submitOnce(() => handlePopPayBox()),
     handleChangeRadioChange,
-    handleToPay: debounce(() => handleToPay(), 500),
+    handleToPay: submitOnce(() => handleToPay(), { debounce: true }),
     openSheet,
     close,
   })
@@ -159,26 +162,26 @@ export function usePurchase(opts: PurchaseOptions) {
     const url = `/pages/tovan/paymentSuccessful/paymentSuccessful?fee=${v(p.sale_price)}`
     if (opts.replaceOnFreeClaim) {
       opts.onFreeClaimed?.()
-      void redirectTo({ url })
+      await redirectTo({ url })
     } else {
-      void navigateTo({ url })
+      await navigateTo({ url })
     }
   }
 
   /** The purchase decision on the product's pay type. */
-  function handlePopPayBox() {
+  async function handlePopPayBox() {
     const p = opts.product?.()
     if (!p) return
     const known = ['free_pay', 'password_pay', 'normal_pay', 'normal_password_pay']
     if (!known.includes(p.pay_type ?? '')) return
     if (buyerId() == null) return
-    if (p.pay_type === 'password_pay') openPasswordPayment(p)
-    else if (p.pay_type === 'free_pay') void freeClaim(p)
+    if (p.pay_type === 'password_pay') await openPasswordPayment(p)
+    else if (p.pay_type === 'free_pay') await freeClaim(p)
     else state.pay_flag = true
   }
 
   /** "立即支付" on the sheet: acts on the selected entry. */
-  function handleToPay() {
+  async function handleToPay() {
     const user_id = buyerId()
     if (user_id == null) return
     const alipay = state.pay_type === 1
@@ -191,7 +194,7 @@ export function usePurchase(opts: PurchaseOptions) {
     if (!p) return
     if (state.pay_type === 2) {
       state.pay_flag = false
-      openPasswordPayment(p)
+      await openPasswordPayment(p)
       return
     }
     // The sheet stays open: the result is seen only when the page reloads on return.

@@ -22,11 +22,11 @@ export function buildPageUrl(url: string, query?: Record<string, unknown>): stri
   return path
 }
 
-/** The one way pages open another page on top of the stack. */
-export function uniNavigateTo(options: NavigateOptions): void {
+/** The one way pages open another page on top of the stack; settles once the page is open (or refused). */
+export function uniNavigateTo(options: NavigateOptions): Promise<boolean> {
   const { url, query, ...rest } = options
-  if (url === '') return
-  void navigateTo({ ...rest, url: buildPageUrl(url, query) } as Parameters<typeof navigateTo>[0])
+  if (url === '') return Promise.resolve(false)
+  return navigateTo({ ...rest, url: buildPageUrl(url, query) } as Parameters<typeof navigateTo>[0])
 }
 
 /** Abbreviates a count: digits are cut, never rounded. */
@@ -79,12 +79,34 @@ export function getImgRealUrl(key: string): string {
   return qiniuSpace + key
 }
 
-export function pictureKey(index: number, time: number, path: string): string {
-  return `tovan${index}twoapp${time}tovan${index}twoapp${path.slice(-4)}`
+// What a file without an ASCII extension ends its key with, by its MIME type.
+const MIME_ENDINGS: Record<string, string> = {
+  'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': 'webp', 'image/heic': 'heic', 'image/heif': 'heif',
+  'video/mp4': '.mp4', 'video/quicktime': '.mov', 'video/webm': 'webm', 'video/x-msvideo': '.avi', 'video/x-ms-wmv': '.wmv',
 }
 
-export function videoKey(time: number, path: string): string {
-  return `${time}${path.slice(-4)}`
+/**
+ * The last four characters of a storage key: the local path's own when its file name has an ASCII
+ * extension; otherwise (a name such as "截图一张") taken from the file's MIME type, so the key stays
+ * letters, digits and dots.
+ */
+export function keyEnding(path: string, mime = '', kind: 'image' | 'video' = 'image'): string {
+  const name = path.split(/[#/\\]/).pop() ?? ''
+  const tail = path.slice(-4)
+  if (/\.[A-Za-z0-9]+$/.test(name) && /^[A-Za-z0-9.]{4}$/.test(tail)) return tail
+  const type = (mime.split(';')[0] ?? '').trim().toLowerCase()
+  if (MIME_ENDINGS[type]) return MIME_ENDINGS[type]!
+  const sub = (type.split('/')[1] ?? '').replace(/^x-/, '').replace(/\+.*$/, '').replace(/[^a-z0-9]/g, '')
+  if (sub) return `.${sub}`.slice(-4)
+  return kind === 'video' ? '.mp4' : '.jpg'
+}
+
+export function pictureKey(index: number, time: number, path: string, mime = ''): string {
+  return `tovan${index}twoapp${time}tovan${index}twoapp${keyEnding(path, mime, 'image')}`
+}
+
+export function videoKey(time: number, path: string, mime = ''): string {
+  return `${time}${keyEnding(path, mime, 'video')}`
 }
 
 /** Fetches and holds a fresh upload token. A failure is logged and the promise never settles. */
@@ -139,7 +161,7 @@ export async function chooseImage(count: number): Promise<{ image_array: string[
   const paths = pick.tempFilePaths.slice(0, Math.max(0, count))
   if (!paths.length) return never()
   try {
-    const image_array = await Promise.all(paths.map((p, i) => upload(p, pictureKey(i, Date.now(), p), 'image')))
+    const image_array = await Promise.all(paths.map((p, i) => upload(p, pictureKey(i, Date.now(), p, pick.tempFiles?.[i]?.type), 'image')))
     return { image_array }
   } catch (e) {
     console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
@@ -164,7 +186,7 @@ export async function chooseVideo(): Promise<string> {
   }
   showLoading('视频上传中')
   try {
-    const url = await upload(path, videoKey(Date.now(), path), 'video')
+    const url = await upload(path, videoKey(Date.now(), path, pick.type), 'video')
     hideLoading()
     return url
   } catch (e) {

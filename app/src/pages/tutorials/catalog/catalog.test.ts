@@ -166,3 +166,52 @@ describe('lesson page', () => {
     expect(service.sent('api/evaluate/getListByCon')).toHaveLength(2)
   })
 })
+
+describe('lesson page held-over fixes', () => {
+  it('a lesson that ends is loaded again without starting itself over', async () => {
+    const { page, service } = await open(1, 42)
+    await page.click('img.cover')
+    expect(page.find('video')!.hasAttribute('autoplay')).toBe(true)
+    page.find('video')!.dispatchEvent(new Event('ended'))
+    await page.settle()
+    expect(service.sent('api/videoTutorial/getById')).toHaveLength(2)
+    expect(page.find('video')!.hasAttribute('autoplay')).toBe(false)
+  })
+
+  it('a note being typed survives a show and a return to the app, until it is saved or the lesson changes', async () => {
+    const records: Record<number, { note: string }> = { 42: { note: '旧笔记' }, 44: { note: '第44课的笔记' } }
+    const { page } = await open(1, 42, records)
+    const note = () => (page.find('textarea.note') as HTMLTextAreaElement).value
+    await page.tap('笔记')
+    expect(note()).toBe('旧笔记')
+    await page.input('textarea.note', '正在写')
+    await page.hook('show')
+    page.host.appToForeground()
+    await page.settle()
+    expect(note()).toBe('正在写')
+    await page.tap('保存')
+    records[42] = { note: '服务器上的笔记' }
+    await page.hook('show')
+    expect(note()).toBe('服务器上的笔记')
+    await page.input('textarea.note', '再写一点')
+    await page.tap('目录')
+    await page.tap('第二章 进阶')
+    await page.tap('2.进阶第1课')
+    await page.tap('笔记')
+    expect(note()).toBe('第44课的笔记')
+  })
+
+  it('a second back press while the exit after the save prompt is pending closes one page', async () => {
+    const { page } = await open(1, 42)
+    const { navigateTo } = await import('@/runtime')
+    await navigateTo({ url: '/pages/tutorials/catalog/catalog?video_tutorial_id=44&video_name=x' })
+    await page.settle()
+    page.host.modalAnswers.push(false)
+    await page.back()
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['您已取消保存'])
+    await page.back()
+    await wait(550)
+    await page.settle()
+    expect(page.stack).toEqual(['pages/tutorials/tutorials', 'pages/tutorials/catalog/catalog'])
+  })
+})
