@@ -22,7 +22,7 @@ export interface Settings {
   paySessionTtlSeconds: number
   /** how long a signed address of a paid file stays valid */
   mediaLinkTtlSeconds: number
-  /** per client: logins (and registrations and resets) a minute, failed logins in loginLockMinutes, code requests an hour */
+  /** per client: logins (and registrations and resets) a minute, phones failed on within loginLockMinutes, code requests an hour */
   clientLoginsPerMinute: number
   clientLoginFailures: number
   clientCodesPerHour: number
@@ -52,9 +52,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payProviderSecret: env.PAY_PROVIDER_SECRET || 'kelvory-dev-pay-provider-secret',
     paySessionTtlSeconds: 15 * 60,
     mediaLinkTtlSeconds: Number(env.MEDIA_LINK_TTL) > 0 ? Number(env.MEDIA_LINK_TTL) : 3600,
-    clientLoginsPerMinute: 30,
+    clientLoginsPerMinute: 60,
     clientLoginFailures: 10,
-    clientCodesPerHour: 10,
+    clientCodesPerHour: 20,
     phoneLoginFailures: 5,
     loginLockMinutes: 15,
   }

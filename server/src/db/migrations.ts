@@ -443,6 +443,14 @@ CREATE TABLE login_guards (
   window_start INTEGER,
   locked_until INTEGER
 );
+
+-- recent failed logins by client address and phone (at in ms): many phones from one client is a spray
+CREATE TABLE login_failures (
+  client TEXT NOT NULL,
+  phonenum TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_client ON login_failures(client, at);
 `,
   },
 ]

@@ -12,8 +12,10 @@ export class LoginGuard {
   private readonly row: Database.Statement<[string], { fails: number; window_start: number | null; locked_until: number | null }>
   private readonly save: Database.Statement<[string, number, number | null, number | null]>
   private readonly remove: Database.Statement<[string]>
+  private readonly db: Database.Database
 
   constructor(db: Database.Database) {
+    this.db = db
     this.row = db.prepare<[string], { fails: number; window_start: number | null; locked_until: number | null }>(
       'SELECT fails, window_start, locked_until FROM login_guards WHERE key = ?')
     this.save = db.prepare(
@@ -38,6 +40,21 @@ export class LoginGuard {
     }
     this.save.run(key, fails, fresh ? now : g.window_start, null)
     return false
+  }
+
+  /**
+   * Counts a client's failure on a phone; the client is locked once it has failed on maxFailures
+   * different phones within the window (one password tried over many phones). Returns true when it locked.
+   */
+  failFromClient(client: string, phonenum: string, rule: GuardRule, now = Date.now()): boolean {
+    const since = now - rule.windowMs
+    this.db.prepare('DELETE FROM login_failures WHERE at < ?').run(since)
+    this.db.prepare('INSERT INTO login_failures (client, phonenum, at) VALUES (?, ?, ?)').run(client, phonenum, now)
+    const phones = this.db.prepare('SELECT COUNT(DISTINCT phonenum) FROM login_failures WHERE client = ? AND at >= ?').pluck().get(client, since) as number
+    if (phones < rule.maxFailures) return false
+    this.db.prepare('DELETE FROM login_failures WHERE client = ?').run(client)
+    this.save.run(client, 0, null, now + rule.windowMs)
+    return true
   }
 
   clear(key: string) {

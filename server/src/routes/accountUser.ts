@@ -50,7 +50,7 @@ export default async function accountUserRoutes(app: FastifyInstance) {
       // the same text for an unknown phone and a wrong password
       if (!verifyPassword(password, row?.password_hash) || !row) {
         guard.fail(phoneKey(phonenum), phoneRule)
-        guard.fail(clientKey(req.ip), clientRule)
+        guard.failFromClient(clientKey(req.ip), phonenum, clientRule)
         throw refuse('手机号或密码错误')
       }
       // only the phone's count: a login to one's own account must not wipe a spraying client's count

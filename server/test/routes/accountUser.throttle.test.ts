@@ -33,6 +33,15 @@ describe('login and code requests are throttled per client and per phone', () =>
     expect((await login(DEMO_ACCOUNTS.main.phonenum, DEMO_ACCOUNTS.main.password, '198.51.100.2')).json().code).toBe(0)
   })
 
+  it('locks a mistyped phone, not the client that mistyped it', async () => {
+    const { phonenum } = DEMO_ACCOUNTS.empty
+    const tries = []
+    for (let i = 0; i < app.settings.clientLoginFailures + 2; i++) tries.push((await login(phonenum, 'wrong1', '203.0.113.10')).statusCode)
+    expect(tries.slice(0, app.settings.phoneLoginFailures)).toEqual(Array(app.settings.phoneLoginFailures).fill(400))
+    expect(tries.slice(app.settings.phoneLoginFailures).every((c) => c === 429)).toBe(true)
+    expect((await login(DEMO_ACCOUNTS.second.phonenum, DEMO_ACCOUNTS.second.password, '203.0.113.10')).json().code).toBe(0)
+  })
+
   it('limits how often one client may log in at all, with a Chinese text', async () => {
     const codes: number[] = []
     for (let i = 0; i <= app.settings.clientLoginsPerMinute; i++) codes.push((await login(DEMO_ACCOUNTS.second.phonenum, DEMO_ACCOUNTS.second.password, '203.0.113.8')).statusCode)
