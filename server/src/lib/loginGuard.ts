@@ -31,6 +31,8 @@ export class LoginGuard {
 
   /** Counts a failure; returns true when it locked the key. */
   fail(key: string, rule: GuardRule, now = Date.now()): boolean {
+    // counts and locks that are over go, so failures on many phones leave no pile of rows
+    this.db.prepare('DELETE FROM login_guards WHERE (locked_until IS NULL OR locked_until <= ?) AND (window_start IS NULL OR window_start <= ?)').run(now, now - rule.windowMs)
     const g = this.row.get(key)
     const fresh = !g || g.window_start == null || now - g.window_start >= rule.windowMs
     const fails = fresh ? 1 : g.fails + 1
