@@ -60,7 +60,8 @@ test.describe('marketplace purchases', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/tovan/commodityDetail/commodityDetail')
     await expect(top(page).locator('.pay-bar')).toHaveText('已支付')
     await top(page).locator('.video-row').nth(1).click()
-    await expect(top(page).locator('.video-overlay video')).toHaveAttribute('src', /\.mp4$/)
+    // a paid video plays from a signed address
+    await expect(top(page).locator('.video-overlay video')).toHaveAttribute('src', /\.mp4\?e=\d+&token=[\w.-]+:[\w=-]+$/)
   })
 
   test('a free claim goes straight to the result and back to a bought product', async ({ page }) => {

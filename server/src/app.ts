@@ -5,12 +5,15 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyRateLimit from '@fastify/rate-limit'
 import { loadSettings, type Settings } from './settings.ts'
 import dbPlugin from './plugins/db.ts'
 import errorsPlugin from './plugins/errors.ts'
 import authPlugin from './plugins/auth.ts'
 import pushPlugin from './plugins/push.ts'
 import smsPlugin from './plugins/sms.ts'
+import textGuardPlugin from './plugins/textGuard.ts'
+import { refuse } from './lib/envelope.ts'
 import repositories from './repositories/index.ts'
 import './types.ts'
 
@@ -72,6 +75,11 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // external plugins
   await app.register(dbPlugin, { dbPath: settings.dbPath, mediaDir, seed: opts.seed ?? true })
   await app.register(fastifyFormbody)
+  // only the routes that ask for it (config.rateLimit), counted per client address
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => refuse(`请求过于频繁，请${Math.max(1, Math.ceil(ctx.ttl / 60000))}分钟后再试`, 429),
+  })
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 8 * 1024 } })
   const distDir = opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html')) ? path.resolve(opts.distDir) : undefined
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
@@ -83,6 +91,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(authPlugin)
   await app.register(pushPlugin)
   await app.register(smsPlugin)
+  await app.register(textGuardPlugin)
 
   // routes
   for (const { name, mod } of await loadRouteModules()) {

@@ -17,6 +17,18 @@ export interface Settings {
   smsResendSeconds: number
   updateVersion: string
   pageSize: number
+  /** signs the stand-in payment provider's notifications */
+  payProviderSecret: string
+  paySessionTtlSeconds: number
+  /** how long a signed address of a paid file stays valid */
+  mediaLinkTtlSeconds: number
+  /** per client: logins (and registrations and resets) a minute, phones failed on within loginLockMinutes, code requests an hour */
+  clientLoginsPerMinute: number
+  clientLoginFailures: number
+  clientCodesPerHour: number
+  /** per phone: failed logins within loginLockMinutes that lock it for loginLockMinutes */
+  phoneLoginFailures: number
+  loginLockMinutes: number
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,5 +49,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsResendSeconds: 60,
     updateVersion: env.UPDATE_VERSION || '2.0.0',
     pageSize: 10,
+    payProviderSecret: env.PAY_PROVIDER_SECRET || 'kelvory-dev-pay-provider-secret',
+    paySessionTtlSeconds: 15 * 60,
+    mediaLinkTtlSeconds: Number(env.MEDIA_LINK_TTL) > 0 ? Number(env.MEDIA_LINK_TTL) : 3600,
+    clientLoginsPerMinute: 60,
+    clientLoginFailures: 10,
+    clientCodesPerHour: 20,
+    phoneLoginFailures: 5,
+    loginLockMinutes: 15,
   }
 }

@@ -3,7 +3,15 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-export const H5_CSP = "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'none'; form-action 'self'"
+// frame-ancestors and X-Frame-Options: no other site may frame these pages (the pay button cannot be clickjacked)
+export const H5_CSP = "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'none'; form-action 'self'; frame-ancestors 'none'"
+
+export const H5_HEADERS: Record<string, string> = {
+  'content-security-policy': H5_CSP,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+}
 
 /** A whole page; body is trusted HTML built with escapeHtml. */
 export function htmlPage(title: string, body: string): string {

@@ -1,44 +1,65 @@
-// Counts failed logins per phone: 5 failures within 15 minutes lock the phone for 15 minutes.
-const WINDOW_MS = 15 * 60 * 1000
-const MAX_FAILURES = 5
-const LOCK_MS = 15 * 60 * 1000
-// Keeps the maps small when many different phones fail once.
-const PRUNE_ABOVE = 10_000
+import type Database from 'better-sqlite3'
 
+export interface GuardRule {
+  /** failures within the window that lock the key */
+  maxFailures: number
+  /** the counting window and the lock's length */
+  windowMs: number
+}
+
+// Counts failed logins per key ("phone:<n>", "client:<address>") in the database, so a restart forgets no lock.
 export class LoginGuard {
-  private failures = new Map<string, number[]>()
-  private lockedUntil = new Map<string, number>()
+  private readonly row: Database.Statement<[string], { fails: number; window_start: number | null; locked_until: number | null }>
+  private readonly save: Database.Statement<[string, number, number | null, number | null]>
+  private readonly remove: Database.Statement<[string]>
+  private readonly db: Database.Database
 
-  /** Minutes left of a lock on the phone, or 0. */
-  lockedMinutes(phonenum: string, now = Date.now()): number {
-    const until = this.lockedUntil.get(phonenum)
-    if (until == null) return 0
-    if (until <= now) {
-      this.lockedUntil.delete(phonenum)
-      return 0
+  constructor(db: Database.Database) {
+    this.db = db
+    this.row = db.prepare<[string], { fails: number; window_start: number | null; locked_until: number | null }>(
+      'SELECT fails, window_start, locked_until FROM login_guards WHERE key = ?')
+    this.save = db.prepare(
+      'INSERT INTO login_guards (key, fails, window_start, locked_until) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET fails = excluded.fails, window_start = excluded.window_start, locked_until = excluded.locked_until')
+    this.remove = db.prepare('DELETE FROM login_guards WHERE key = ?')
+  }
+
+  /** Minutes left of a lock on the key, or 0. */
+  lockedMinutes(key: string, now = Date.now()): number {
+    const until = this.row.get(key)?.locked_until
+    return until && until > now ? Math.ceil((until - now) / 60000) : 0
+  }
+
+  /** Counts a failure; returns true when it locked the key. */
+  fail(key: string, rule: GuardRule, now = Date.now()): boolean {
+    // counts and locks that are over go, so failures on many phones leave no pile of rows
+    this.db.prepare('DELETE FROM login_guards WHERE (locked_until IS NULL OR locked_until <= ?) AND (window_start IS NULL OR window_start <= ?)').run(now, now - rule.windowMs)
+    const g = this.row.get(key)
+    const fresh = !g || g.window_start == null || now - g.window_start >= rule.windowMs
+    const fails = fresh ? 1 : g.fails + 1
+    if (fails >= rule.maxFailures) {
+      this.save.run(key, 0, null, now + rule.windowMs)
+      return true
     }
-    return Math.ceil((until - now) / 60000)
+    this.save.run(key, fails, fresh ? now : g.window_start, null)
+    return false
   }
 
-  fail(phonenum: string, now = Date.now()) {
-    const recent = (this.failures.get(phonenum) ?? []).filter((t) => now - t < WINDOW_MS)
-    recent.push(now)
-    if (recent.length >= MAX_FAILURES) {
-      this.failures.delete(phonenum)
-      this.lockedUntil.set(phonenum, now + LOCK_MS)
-    } else {
-      this.failures.set(phonenum, recent)
-    }
-    if (this.failures.size > PRUNE_ABOVE) this.prune(now)
+  /**
+   * Counts a client's failure on a phone; the client is locked once it has failed on maxFailures
+   * different phones within the window (one password tried over many phones). Returns true when it locked.
+   */
+  failFromClient(client: string, phonenum: string, rule: GuardRule, now = Date.now()): boolean {
+    const since = now - rule.windowMs
+    this.db.prepare('DELETE FROM login_failures WHERE at < ?').run(since)
+    this.db.prepare('INSERT INTO login_failures (client, phonenum, at) VALUES (?, ?, ?)').run(client, phonenum, now)
+    const phones = this.db.prepare('SELECT COUNT(DISTINCT phonenum) FROM login_failures WHERE client = ? AND at >= ?').pluck().get(client, since) as number
+    if (phones < rule.maxFailures) return false
+    this.db.prepare('DELETE FROM login_failures WHERE client = ?').run(client)
+    this.save.run(client, 0, null, now + rule.windowMs)
+    return true
   }
 
-  clear(phonenum: string) {
-    this.failures.delete(phonenum)
-    this.lockedUntil.delete(phonenum)
-  }
-
-  private prune(now: number) {
-    for (const [k, list] of this.failures) if (list.every((t) => now - t >= WINDOW_MS)) this.failures.delete(k)
-    for (const [k, until] of this.lockedUntil) if (until <= now) this.lockedUntil.delete(k)
+  clear(key: string) {
+    this.remove.run(key)
   }
 }

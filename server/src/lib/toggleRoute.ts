@@ -27,7 +27,7 @@ export function toggleRoute(app: FastifyInstance, path: string, table: ToggleTab
     async (req) => {
       const user = req.user!
       const { f_table, f_id } = req.body
-      const owner = app.repos.toggles.ownerOf(f_table, f_id)
+      const owner = app.repos.toggles.ownerOf(f_table, f_id, user.id)
       if (owner === undefined) throw refuse(f_table === 'account_user' ? '用户不存在' : '内容不存在或已删除', 404)
       if (table === 'attentions' && owner === user.id) throw refuse('不能关注自己')
       const on = app.repos.toggles.flip(table, user.id, f_table, f_id)

@@ -106,7 +106,19 @@ export function articlesRepo(db: Database.Database) {
   const flag = (table: string, userId: number | null | undefined, f_table: string, f_id: number): 0 | 1 =>
     userId != null && db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND f_table = ? AND f_id = ?`).get(userId, f_table, f_id) ? 1 : 0
 
+  const openRow = db.prepare<[number], { user_id: number; valid_status: number; deleted_at: string | null }>('SELECT user_id, valid_status, deleted_at FROM articles WHERE id = ?')
+
   return {
+    /**
+     * Whether the viewer may see the post's discussion and like, collect or comment on it: a live,
+     * published post for everybody; an unpublished or deleted one only for its author.
+     */
+    openTo(id: number, viewerId: number | null | undefined): boolean {
+      const r = openRow.get(id)
+      if (!r) return false
+      return (r.valid_status === 1 && r.deleted_at == null) || (viewerId != null && viewerId === r.user_id)
+    },
+
     /** Posts matching every filter given, newest first. */
     listPage(filter: ListFilter, page: number, perPage: number): { items: FeedItem[]; total: number } {
       const where = [VISIBLE_ARTICLE]

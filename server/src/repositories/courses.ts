@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
 import { nowText } from '../lib/time.ts'
+import type { PaidLinks } from '../lib/mediaLinks.ts'
 
 interface CourseRow {
   id: number
@@ -28,7 +29,7 @@ export interface CourseFilter { type?: string; user_id?: number }
 
 export interface ViewingInput { video_id: number; last_view_time: string; note: string }
 
-export function coursesRepo(db: Database.Database) {
+export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => url) {
   const byId = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE id = ?')
   const userById = db.prepare<[number], UserRow>('SELECT id, avatar, nick_name, name, phonenum FROM users WHERE id = ?')
   const chapters = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM course_chapters WHERE course_id = ? ORDER BY sort, id')
@@ -113,7 +114,7 @@ export function coursesRepo(db: Database.Database) {
         user: teacher ? { id: teacher.id, avatar: teacher.avatar, nick_name: teacher.nick_name, name: teacher.name || teacher.nick_name, phonenum: teacher.phonenum } : null,
         information_html: c.information_html,
         service_html: c.service_html,
-        is_datas: materials.all(c.id).map((m) => ({ id: m.id, name: m.name, is_free: m.is_free, data_size: m.data_size, ...(m.is_free || open ? { data_url: m.data_url } : {}) })),
+        is_datas: materials.all(c.id).map((m) => ({ id: m.id, name: m.name, is_free: m.is_free, data_size: m.data_size, ...(m.is_free || open ? { data_url: link(m.data_url) } : {}) })),
         data_html: c.data_html,
         is_collection: viewerId != null && collected.get(viewerId, c.id) ? 1 : 0,
         is_buy: isBuy(viewerId, c.id) ? 1 : 0,
@@ -142,7 +143,7 @@ export function coursesRepo(db: Database.Database) {
           name: l.name,
           video_time: l.video_time,
           is_free: l.is_free,
-          ...(l.is_free || open ? { video_url: l.video_url } : {}),
+          ...(l.is_free || open ? { video_url: link(l.video_url) } : {}),
           video_catalogs: catalog(c, (x) => ({ id: x.id, name: x.name, video_time: x.video_time, is_free: x.is_free, view_status: view_status(x.id) })),
           course: {
             id: c.id,

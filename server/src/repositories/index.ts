@@ -19,6 +19,9 @@ import { publishingRepo } from './publishing.ts'
 import { activityRepo } from './activity.ts'
 import { coursesRepo } from './courses.ts'
 import { browsingHistoriesRepo } from './browsingHistories.ts'
+import { paySessionsRepo } from './paySessions.ts'
+import { paidLinks } from '../lib/mediaLinks.ts'
+import { unixNow } from '../lib/time.ts'
 
 export interface Repos {
   users: ReturnType<typeof usersRepo>
@@ -41,12 +44,17 @@ export interface Repos {
   activity: ReturnType<typeof activityRepo>
   courses: ReturnType<typeof coursesRepo>
   browsingHistories: ReturnType<typeof browsingHistoriesRepo>
+  paySessions: ReturnType<typeof paySessionsRepo>
 }
 
 // One repository per table group, all on app.repos: routes reach the database through these.
 export default fp(
   async (app) => {
     const db = app.db
+    const s = app.settings
+    const media = mediaRepo(db)
+    // answers that carry a paid file's address carry a signed, expiring one
+    const links = paidLinks(media.isPrivate, { accessKey: s.qiniuAccessKey, secretKey: s.qiniuSecretKey }, s.mediaLinkTtlSeconds, unixNow)
     const repos: Repos = {
       users: usersRepo(db),
       sessions: sessionsRepo(db, app.settings.sessionTtlDays),
@@ -54,8 +62,8 @@ export default fp(
       articles: articlesRepo(db),
       ads: adsRepo(db),
       messages: messagesRepo(db),
-      media: mediaRepo(db),
-      products: productsRepo(db),
+      media,
+      products: productsRepo(db, links),
       categories: categoriesRepo(db),
       evaluates: evaluatesRepo(db),
       orders: ordersRepo(db),
@@ -66,8 +74,9 @@ export default fp(
       wallet: walletRepo(db),
       publishing: publishingRepo(db),
       activity: activityRepo(db),
-      courses: coursesRepo(db),
+      courses: coursesRepo(db, links),
       browsingHistories: browsingHistoriesRepo(db),
+      paySessions: paySessionsRepo(db),
     }
     app.decorate('repos', repos)
   },

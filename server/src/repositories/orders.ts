@@ -10,20 +10,23 @@ export interface SaleItem {
   name: string
   price: string
   seller_id: number
+  /** who may not buy it: the seller, and a course's publisher */
+  owner_ids: number[]
   article_id: number | null
   pay_type: string | null
   cover: string
   deleted: boolean
 }
 
+export const SELF_PURCHASE = '不能购买自己的商品'
 export const PAY_LOCK_TRIES = 5
 export const PAY_LOCK_MS = 15 * 60_000
 
 export function ordersRepo(db: Database.Database) {
   const product = db.prepare<[number], { id: number; name: string; sale_price: string; user_id: number; article_id: number | null; pay_type: string; cover_img: string; deleted_at: string | null }>(
     'SELECT id, name, sale_price, user_id, article_id, pay_type, cover_img, deleted_at FROM products WHERE id = ?')
-  const course = db.prepare<[number], { id: number; name: string; sale_price: string; user_id: number; img: string; deleted_at: string | null }>(
-    'SELECT id, name, sale_price, user_id, img, deleted_at FROM courses WHERE id = ?')
+  const course = db.prepare<[number], { id: number; name: string; sale_price: string; user_id: number; admin_id: number; img: string; deleted_at: string | null }>(
+    'SELECT id, name, sale_price, user_id, admin_id, img, deleted_at FROM courses WHERE id = ?')
   const bought = db.prepare<[number, string, number], { id: number }>('SELECT id FROM buy_records WHERE user_id = ? AND f_table = ? AND f_id = ?')
   const orderById = db.prepare<[number], { id: number; user_id: number; f_table: string; f_id: number; pay_status: number; deleted_at: string | null }>(
     'SELECT id, user_id, f_table, f_id, pay_status, deleted_at FROM orders WHERE id = ?')
@@ -37,11 +40,11 @@ export function ordersRepo(db: Database.Database) {
   function item(f_table: string, f_id: number): SaleItem | undefined {
     if (f_table === 'product') {
       const p = product.get(f_id)
-      return p && { f_table, id: p.id, name: p.name, price: p.sale_price, seller_id: p.user_id, article_id: p.article_id, pay_type: p.pay_type, cover: p.cover_img, deleted: p.deleted_at != null }
+      return p && { f_table, id: p.id, name: p.name, price: p.sale_price, seller_id: p.user_id, owner_ids: [p.user_id], article_id: p.article_id, pay_type: p.pay_type, cover: p.cover_img, deleted: p.deleted_at != null }
     }
     if (f_table === 'course') {
       const c = course.get(f_id)
-      return c && { f_table, id: c.id, name: c.name, price: c.sale_price, seller_id: c.user_id, article_id: null, pay_type: null, cover: c.img, deleted: c.deleted_at != null }
+      return c && { f_table, id: c.id, name: c.name, price: c.sale_price, seller_id: c.user_id, owner_ids: [c.user_id, c.admin_id], article_id: null, pay_type: null, cover: c.img, deleted: c.deleted_at != null }
     }
     return undefined
   }
@@ -62,6 +65,7 @@ export function ordersRepo(db: Database.Database) {
      */
     complete(userId: number, it: SaleItem, pay_type: string, orderId?: number): number {
       return db.transaction(() => {
+        if (it.owner_ids.includes(userId)) throw refuse(SELF_PURCHASE)
         if (bought.get(userId, it.f_table, it.id)) throw refuse('您已购买过该商品')
         const now = nowText()
         let id: number

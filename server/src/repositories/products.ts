@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
+import type { PaidLinks } from '../lib/mediaLinks.ts'
 
 export interface ProductRow {
   id: number
@@ -32,7 +33,7 @@ export interface ProductPurchase { id: number; article_id: number | null; pay_ty
 
 const purchaseOf = (p: ProductRow): ProductPurchase => ({ id: p.id, article_id: p.article_id, pay_type: p.pay_type, sale_price: p.sale_price })
 
-export function productsRepo(db: Database.Database) {
+export function productsRepo(db: Database.Database, link: PaidLinks = (url) => url) {
   const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
   const bought = db.prepare<[number, string, number], { id: number }>('SELECT id FROM buy_records WHERE user_id = ? AND f_table = ? AND f_id = ?')
   const follows = db.prepare<[number, number], { id: number }>("SELECT id FROM attentions WHERE user_id = ? AND f_table = 'account_user' AND f_id = ?")
@@ -55,12 +56,12 @@ export function productsRepo(db: Database.Database) {
     const { is_buy, unlocked } = access(p, viewerId)
     const vids = videos.all(p.id).map((v) => ({
       id: v.id, name: v.name, video_time: v.video_time, is_free: v.is_free,
-      ...(v.is_free || unlocked ? { video_url: v.video_url } : {}),
+      ...(v.is_free || unlocked ? { video_url: link(v.video_url) } : {}),
     }))
     const imgs = tutorials.all(p.id).map((t) => ({ id: t.id, name: t.name }))
     const datas = materials.all(p.id).map((m) => ({
       id: m.id, name: m.name, is_free: m.is_free, data_size: m.data_size,
-      ...(m.is_free || unlocked ? { data_url: m.data_url } : {}),
+      ...(m.is_free || unlocked ? { data_url: link(m.data_url) } : {}),
     }))
     const user = author.get(p.user_id)
     return {
@@ -133,7 +134,7 @@ export function productsRepo(db: Database.Database) {
         video_time: v.video_time,
         is_free: v.is_free,
         is_pay: is_buy ? 1 : 0,
-        ...(v.is_free || unlocked ? { video_url: v.video_url } : {}),
+        ...(v.is_free || unlocked ? { video_url: link(v.video_url) } : {}),
         product: purchaseOf(p),
       }
     },

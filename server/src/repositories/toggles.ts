@@ -20,11 +20,24 @@ export const TOGGLE_TARGETS: Record<ToggleTable, string[]> = {
 }
 
 export function togglesRepo(db: Database.Database) {
-  /** The owner of a live target, or undefined when there is none. */
-  function ownerOf(f_table: string, f_id: number): number | undefined {
+  // the post a post or comment belongs to: its author and whether it is out (published)
+  const postOf: Record<string, string> = {
+    article: 'SELECT user_id, valid_status FROM articles WHERE id = ? AND deleted_at IS NULL',
+    comment: "SELECT a.user_id, a.valid_status FROM comments c JOIN articles a ON a.id = c.f_id AND a.deleted_at IS NULL WHERE c.id = ? AND c.f_table = 'article'",
+  }
+
+  /**
+   * The owner of a live target the viewer may act on, or undefined when there is none. A post that is
+   * not published, and its comments, are there for the post's author only.
+   */
+  function ownerOf(f_table: string, f_id: number, viewerId?: number | null): number | undefined {
     const t = TARGETS[f_table]
     if (!t) return undefined
-    return db.prepare(`SELECT ${t.owner} FROM ${t.table} WHERE id = ? AND ${t.live}`).pluck().get(f_id) as number | undefined
+    const owner = db.prepare(`SELECT ${t.owner} FROM ${t.table} WHERE id = ? AND ${t.live}`).pluck().get(f_id) as number | undefined
+    if (owner === undefined || !postOf[f_table]) return owner
+    const post = db.prepare<[number], { user_id: number; valid_status: number }>(postOf[f_table]).get(f_id)
+    if (!post) return undefined
+    return post.valid_status === 1 || (viewerId != null && viewerId === post.user_id) ? owner : undefined
   }
 
   function isOn(table: ToggleTable, userId: number | null | undefined, f_table: string, f_id: number): boolean {

@@ -13,7 +13,15 @@ const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export default async function accountUserRoutes(app: FastifyInstance) {
   const { users, sessions, codes } = app.repos
-  const guard = new LoginGuard()
+  const st = app.settings
+  const guard = new LoginGuard(app.db)
+  const lockMs = st.loginLockMinutes * 60_000
+  const phoneRule = { maxFailures: st.phoneLoginFailures, windowMs: lockMs }
+  const clientRule = { maxFailures: st.clientLoginFailures, windowMs: lockMs }
+  const phoneKey = (phonenum: string) => `phone:${phonenum}`
+  // Per client as well as per phone: spraying one password over many phones runs into the client's lock.
+  const clientKey = (ip: string) => `client:${ip}`
+  const perClient = { rateLimit: { max: st.clientLoginsPerMinute, timeWindow: 60_000 } }
 
   const loginAnswer = (userId: number) => {
     const row = users.findById(userId)!
@@ -23,6 +31,7 @@ export default async function accountUserRoutes(app: FastifyInstance) {
   app.post<{ Body: { phonenum: string; password: string; registration_id?: string } }>(
     '/loginPost',
     {
+      config: perClient,
       schema: {
         body: {
           type: 'object',
@@ -35,15 +44,17 @@ export default async function accountUserRoutes(app: FastifyInstance) {
       const { phonenum, password, registration_id } = req.body
       if (!phonenum) throw refuse('请输入手机号')
       if (!password) throw refuse('请输入密码')
-      const locked = guard.lockedMinutes(phonenum)
+      const locked = Math.max(guard.lockedMinutes(clientKey(req.ip)), guard.lockedMinutes(phoneKey(phonenum)))
       if (locked) throw refuse(`登录失败次数过多，请${locked}分钟后再试`, 429)
       const row = users.findByPhone(phonenum)
       // the same text for an unknown phone and a wrong password
       if (!verifyPassword(password, row?.password_hash) || !row) {
-        guard.fail(phonenum)
+        guard.fail(phoneKey(phonenum), phoneRule)
+        guard.failFromClient(clientKey(req.ip), phonenum, clientRule)
         throw refuse('手机号或密码错误')
       }
-      guard.clear(phonenum)
+      // only the phone's count: a login to one's own account must not wipe a spraying client's count
+      guard.clear(phoneKey(phonenum))
       if (registration_id) users.setRegistrationId(row.id, registration_id)
       return ok(loginAnswer(row.id), '登录成功')
     },
@@ -52,6 +63,7 @@ export default async function accountUserRoutes(app: FastifyInstance) {
   app.post<{ Body: { phonenum: string; captcha_code?: string; password: string; radio?: boolean; registration_id?: string } }>(
     '/register',
     {
+      config: perClient,
       schema: {
         body: {
           type: 'object',
@@ -97,10 +109,10 @@ export default async function accountUserRoutes(app: FastifyInstance) {
       users.setPasswordHash(userId, hash)
       sessions.revokeAllOf(userId)
     })()
-    guard.clear(phonenum)
+    guard.clear(phoneKey(phonenum))
   }
 
-  app.post<{ Body: PasswordBody }>('/editPassword', { schema: passwordSchema }, async (req) => {
+  app.post<{ Body: PasswordBody }>('/editPassword', { config: perClient, schema: passwordSchema }, async (req) => {
     const user = needUser(req)
     const { phonenum, captcha_code } = req.body
     if (phonenum !== user.phonenum) throw refuse('只能修改本人账号的密码', 403)
@@ -110,7 +122,7 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     return ok(null, '修改密码成功')
   })
 
-  app.post<{ Body: PasswordBody }>('/forgetPassword', { schema: passwordSchema }, async (req) => {
+  app.post<{ Body: PasswordBody }>('/forgetPassword', { config: perClient, schema: passwordSchema }, async (req) => {
     const { phonenum, captcha_code } = req.body
     if (!phonenum) throw refuse('请输入手机号')
     if (!PHONE_RULE.test(phonenum)) throw refuse('手机号格式错误')

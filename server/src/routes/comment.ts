@@ -39,6 +39,8 @@ export default async function commentRoutes(app: FastifyInstance) {
     async (req) => {
       const { f_table, f_id, p_id } = req.query
       const perPage = app.settings.pageSize
+      // the discussion of an unpublished or deleted post is its author's only
+      if (!articles.openTo(f_id, req.user?.id)) return ok(pageResult([], 0, req.query.page, perPage))
       const { items, total } = comments.page(f_table, f_id, p_id, req.query.page, perPage, req.user?.id)
       return ok(pageResult(items, total, req.query.page, perPage))
     },
@@ -50,7 +52,7 @@ export default async function commentRoutes(app: FastifyInstance) {
     idQuery('comment_id'),
     async (req) => {
       const c = comments.byId(req.query.comment_id, req.user?.id)
-      return c ? ok(c) : ok(null, '评论不存在')
+      return c && articles.openTo(c.f_id, req.user?.id) ? ok(c) : ok(null, '评论不存在')
     },
   )
 
@@ -68,6 +70,8 @@ export default async function commentRoutes(app: FastifyInstance) {
     async (req) => {
       const { f_table, f_id, p_id } = req.query
       const perPage = app.settings.pageSize
+      // the discussion of an unpublished or deleted post is its author's only
+      if (!articles.openTo(f_id, req.user?.id)) return ok(pageResult([], 0, req.query.page, perPage))
       const { items, total } = comments.page(f_table, f_id, p_id, req.query.page, perPage, req.user?.id)
       return ok(pageResult(items, total, req.query.page, perPage))
     },
@@ -102,15 +106,15 @@ export default async function commentRoutes(app: FastifyInstance) {
       if (!content_html.trim() && !imgs.length) throw refuse('请输入评论内容')
 
       const article = articles.detail(f_id, me.id)
-      if (!article || article.deleted_at) throw refuse('文章不存在或已删除', 404)
+      if (!article || article.deleted_at || !articles.openTo(f_id, me.id)) throw refuse('文章不存在或已删除', 404)
 
       // a reply answers a top-level comment of the same post
       let receiver: number | null = null
       if (p_id) {
         const head = comments.findRow(p_id)
         if (!head || head.p_id !== 0 || head.f_table !== f_table || head.f_id !== f_id) throw refuse('回复的评论不存在', 404)
-        const given = req.body.receive_user_id
-        receiver = typeof given === 'number' ? given : head.user_id
+        // the receiver is the writer of the comment answered, whatever the request names
+        receiver = head.user_id
         if (!users.findById(receiver)) throw refuse('回复的用户不存在', 404)
       }
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { H5_CSP, htmlPage } from '../h5/page.ts'
+import { H5_HEADERS, htmlPage } from '../h5/page.ts'
 
 // The companion H5 site (pay page, share pages): add its pages here, built with htmlPage().
 export const autoPrefix = '/h5'
 
 export default async function h5Routes(app: FastifyInstance) {
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('content-security-policy', H5_CSP)
+    reply.headers(H5_HEADERS)
     return payload
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { H5_CSP, escapeHtml as e, htmlPage } from '../h5/page.ts'
+import { H5_HEADERS, escapeHtml as e, htmlPage } from '../h5/page.ts'
 
 // The companion site's share page of an article: a read-only view for people without the app.
 export const autoPrefix = '/h5'
@@ -29,7 +29,7 @@ function paragraphs(html: string): string {
 
 export default async function h5ArticleRoutes(app: FastifyInstance) {
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('content-security-policy', H5_CSP)
+    reply.headers(H5_HEADERS)
     return payload
   })
 

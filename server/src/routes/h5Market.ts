@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { H5_CSP, escapeHtml as e, htmlPage } from '../h5/page.ts'
-import { Refusal } from '../lib/envelope.ts'
-import type { SaleItem } from '../repositories/orders.ts'
+import { H5_HEADERS, escapeHtml as e, htmlPage } from '../h5/page.ts'
+import { Refusal, refuse } from '../lib/envelope.ts'
+import { signedNotification, verifiedNotification } from '../lib/payProvider.ts'
+import { unixNow } from '../lib/time.ts'
+import { SELF_PURCHASE, type SaleItem } from '../repositories/orders.ts'
 
 // The companion site's pay page (standing in for WeChat Pay and Alipay) and the share pages of the marketplace.
 export const autoPrefix = '/h5'
@@ -13,10 +15,10 @@ const METHOD = (type: unknown) => (type === '1' ? { name: '支付宝支付', pay
 const looseQuery = { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } }
 
 export default async function h5MarketRoutes(app: FastifyInstance) {
-  const { orders, users, products } = app.repos
+  const { orders, users, products, paySessions } = app.repos
 
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('content-security-policy', H5_CSP)
+    reply.headers(H5_HEADERS)
     return payload
   })
 
@@ -34,6 +36,7 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
     if (!users.findById(buyerId)) return '用户不存在'
     const item = orders.item(f_table, f_id)
     if (!item || item.deleted) return '商品不存在或已删除'
+    if (item.owner_ids.includes(buyerId)) return SELF_PURCHASE
     if (f_table === 'product' && item.pay_type === 'free_pay') return '该商品为免费商品，请在APP内领取'
     if (f_table === 'product' && item.pay_type === 'password_pay') return '该商品仅支持密码支付'
     if (orders.hasBought(buyerId, f_table, f_id)) return '您已购买过该商品'
@@ -46,12 +49,43 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
     return { item, buyerId, orderId }
   }
 
-  // The amount shown and charged is always the item's own price, whatever fee the link carries.
-  app.get<{ Querystring: Q }>('/pay', { schema: { querystring: looseQuery } }, async (req, reply) => {
+  /**
+   * The merchant's side of the provider's notification: only a correctly signed one, for a confirmed
+   * pay session, at its amount, completes the order, and only once.
+   */
+  function acceptNotification(body: unknown): { ok: true; item: SaleItem; amount: string } | { ok: false; status: number; reason: string } {
+    const n = verifiedNotification(app.settings.payProviderSecret, body)
+    if (!n) return { ok: false, status: 400, reason: '支付通知签名错误，订单未变更' }
+    const ps = paySessions.byTradeNo(n.trade_no)
+    if (!ps || ps.confirmed_at == null) return { ok: false, status: 404, reason: '支付记录不存在，订单未变更' }
+    if (n.total_fee !== ps.amount || n.pay_type !== ps.pay_type) return { ok: false, status: 400, reason: '支付金额不符，订单未变更' }
+    const item = orders.item(ps.f_table, ps.f_id)
+    if (!item || item.deleted) return { ok: false, status: 409, reason: '商品不存在或已删除' }
+    if (item.price !== ps.amount) return { ok: false, status: 409, reason: '商品价格已变动，请返回APP重新发起支付' }
+    if (ps.order_id != null && !orders.unpaidOrder(ps.order_id, ps.user_id, item)) return { ok: false, status: 409, reason: '订单不存在或已支付' }
+    try {
+      app.db.transaction(() => {
+        if (!paySessions.notified(ps.id, n.transaction_id, unixNow())) throw refuse('该支付通知已处理过，订单未重复变更', 409)
+        orders.complete(ps.user_id, item, ps.pay_type, ps.order_id ?? undefined)
+      })()
+    } catch (err) {
+      if (err instanceof Refusal) return { ok: false, status: err.statusCode, reason: err.message }
+      throw err
+    }
+    return { ok: true, item, amount: ps.amount }
+  }
+
+  // Opening the page starts a pay session at the item's own price, whatever fee the link carries;
+  // the form carries only the session's random id.
+  app.get<{ Querystring: Q }>('/pay', { config: { rateLimit: { max: 60, timeWindow: 60_000 } }, schema: { querystring: looseQuery } }, async (req, reply) => {
     const r = resolve(req.query)
     if (typeof r === 'string') return notice(reply, r)
     const method = METHOD(req.query.type)
-    const hidden = (name: string, value: unknown) => (value == null || value === '' ? '' : `<input type="hidden" name="${name}" value="${e(value)}">`)
+    const { token } = paySessions.create({
+      userId: r.buyerId, f_table: r.item.f_table, f_id: r.item.id, orderId: r.orderId ?? null, payType: method.pay_type, amount: r.item.price,
+      expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
+    }, unixNow())
+    reply.header('cache-control', 'no-store')
     return send(reply, method.name, `
 <div class="card">
   ${r.item.cover ? `<img src="${e(r.item.cover)}" alt="" style="width:100%;border-radius:6px">` : ''}
@@ -60,22 +94,30 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
   <p>支付方式：${e(method.name)}</p>
 </div>
 <form method="post" action="pay/confirm">
-  ${hidden('f_table', r.item.f_table)}${hidden('f_id', r.item.id)}${hidden('user_id', r.buyerId)}${hidden('order_id', r.orderId)}${hidden('type', req.query.type === '1' ? '1' : '')}
+  <input type="hidden" name="pay_session" value="${e(token)}">
   <button class="btn" type="submit">确认支付</button>
 </form>`)
   })
 
-  // Confirming stands in for the payment provider's callback: the order is completed here.
+  // Confirming stands in for paying at the provider: the provider then sends its signed notification,
+  // and that alone completes the order.
   app.post<{ Body: Q }>('/pay/confirm', { schema: { body: looseQuery } }, async (req, reply) => {
-    const r = resolve(req.body ?? {})
-    if (typeof r === 'string') return notice(reply, r)
-    try {
-      orders.complete(r.buyerId, r.item, METHOD(req.body.type).pay_type, r.orderId)
-    } catch (err) {
-      if (err instanceof Refusal) return notice(reply, err.message)
-      throw err
-    }
-    return send(reply, '支付成功', `<div class="card"><p class="paid"><b>支付成功</b></p><p>${e(r.item.name)}</p><p>实付：¥${e(r.item.price)}</p><p>请返回APP查看</p></div>`)
+    const token = req.body?.pay_session
+    const ps = typeof token === 'string' && token ? paySessions.byToken(token) : undefined
+    if (!ps) return notice(reply, '支付信息无效，请返回APP重新发起支付', 400)
+    if (ps.confirmed_at != null) return notice(reply, '该支付已提交过，请勿重复支付', 409)
+    if (ps.expires_at < unixNow()) return notice(reply, '支付已超时，请返回APP重新发起支付', 410)
+    if (!paySessions.confirm(ps.id, unixNow())) return notice(reply, '该支付已提交过，请勿重复支付', 409)
+    const notification = signedNotification(app.settings.payProviderSecret, ps.trade_no, ps.amount, ps.pay_type, unixNow())
+    const done = acceptNotification(notification)
+    if (!done.ok) return notice(reply, done.reason, done.status)
+    return send(reply, '支付成功', `<div class="card"><p class="paid"><b>支付成功</b></p><p>${e(done.item.name)}</p><p>实付：¥${e(done.amount)}</p><p>请返回APP查看</p></div>`)
+  })
+
+  // The provider's notification address; it answers in the provider's manner, not as a page.
+  app.post('/pay/notify', { schema: { body: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } } }, async (req, reply) => {
+    const done = acceptNotification(req.body)
+    return done.ok ? { return_code: 'SUCCESS', return_msg: 'OK' } : reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
   })
 
   // share pages: what is shared, never the paid parts

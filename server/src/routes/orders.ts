@@ -3,6 +3,7 @@ import { ok, pageResult, refuse } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/passwords.ts'
 import { nowText } from '../lib/time.ts'
 import { needUser } from '../plugins/auth.ts'
+import { SELF_PURCHASE } from '../repositories/orders.ts'
 
 interface PayBody { f_table: string; f_id: number; fee?: string; pay_type: string; article_id?: number | string; password?: string }
 
@@ -35,6 +36,7 @@ export default async function ordersRoutes(app: FastifyInstance) {
       const { f_table, f_id, pay_type, password = '' } = req.body
       const item = f_table === 'product' ? orders.item('product', f_id) : undefined
       if (!item || item.deleted) throw refuse('商品不存在或已删除', 404)
+      if (item.owner_ids.includes(user.id)) throw refuse(SELF_PURCHASE)
       if (orders.hasBought(user.id, 'product', item.id)) throw refuse('您已购买过该商品')
 
       if (pay_type === 'free_pay') {

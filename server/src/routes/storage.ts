@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { checkUploadToken, qiniuEtag } from '../lib/qiniu.ts'
 import { mimeFromKey, sniffMediaType } from '../lib/mediaType.ts'
 import { videoFrame } from '../lib/frames.ts'
+import { checkMediaQuery } from '../lib/mediaLinks.ts'
 import { unixNow } from '../lib/time.ts'
 
 // The object storage stand-in: Qiniu's form upload at /upload and public files at /media/<key>.
@@ -60,21 +61,29 @@ export default async function storageRoutes(app: FastifyInstance) {
     return { key, hash }
   })
 
+  // Public files for anyone; paid files only through a signed address that has not expired.
   app.get<{ Params: { key: string } }>('/media/:key', async (req, reply) => {
     const key = req.params.key
     const file = path.join(app.mediaDir, key)
     if (!KEY_RULE.test(key) || !fs.existsSync(file)) return reply.code(404).send({ error: 'no such file' })
-    const query = req.url.split('?')[1] ?? ''
+    let query = req.url.split(/\?(.*)/s)[1] ?? ''
+    const paid = app.repos.media.isPrivate(key)
+    if (paid) {
+      const { check, rest } = checkMediaQuery(query, key, { accessKey: s.qiniuAccessKey, secretKey: s.qiniuSecretKey }, unixNow())
+      if (check !== 'ok') return reply.code(403).send({ error: check === 'expired' ? 'token expired' : check === 'bad' ? 'bad token' : 'private file: a signed address is required' })
+      query = rest
+    }
+    const cache = paid ? 'private, no-store' : 'public, max-age=86400'
     const vframe = /^vframe\/jpg\/offset\/(\d{1,5})/.exec(query)
     if (vframe) {
       const frame = await videoFrame(file, key, Number(vframe[1]), framesDir)
-      reply.header('cache-control', 'public, max-age=86400')
+      reply.header('cache-control', cache)
       return reply.type('image/jpeg').send(fs.createReadStream(frame))
     }
     const mime = app.repos.media.get(key)?.mime ?? mimeFromKey(key) ?? 'application/octet-stream'
     reply.header('content-type', mime)
-    reply.header('cache-control', 'public, max-age=86400')
+    reply.header('cache-control', cache)
     reply.header('x-content-type-options', 'nosniff')
-    return reply.sendFile(key, app.mediaDir, { contentType: false })
+    return reply.sendFile(key, app.mediaDir, { contentType: false, cacheControl: false })
   })
 }

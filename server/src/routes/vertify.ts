@@ -10,6 +10,8 @@ export default async function vertifyRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { phonenum: string; type?: string } }>(
     '/sendVertifyCode',
     {
+      // per client as well as the per-phone resend wait: one client cannot text many phones
+      config: { rateLimit: { max: app.settings.clientCodesPerHour, timeWindow: 3600_000 } },
       schema: {
         querystring: {
           type: 'object',

@@ -16,6 +16,9 @@ const m = (file: string) => MEDIA_BASE_PATH + file
 const pic = (n: number) => m(`seed_pic_${((n - 1) % 12) + 1}.jpg`)
 const avatar = (n: number) => m(`seed_avatar_${((n - 1) % 6) + 1}.jpg`)
 const VIDEOS = [m('seed_video_1.mp4'), m('seed_video_2.mp4')]
+// Paid videos and lessons get files of their own: a file that is also a free preview would be public.
+const PAID_VIDEO_FILES: [string, string][] = [['seed_paid_video_1.mp4', 'seed_video_1.mp4'], ['seed_paid_video_2.mp4', 'seed_video_2.mp4']]
+const PAID_VIDEOS = PAID_VIDEO_FILES.map(([f]) => m(f))
 const json = (v: unknown) => JSON.stringify(v)
 
 /** Copies the shipped seed media into the storage directory. */
@@ -23,7 +26,8 @@ export function copySeedMedia(mediaDir: string): string[] {
   fs.mkdirSync(mediaDir, { recursive: true })
   const files = fs.readdirSync(SEED_MEDIA_DIR).filter((f) => /^[A-Za-z0-9._]+$/.test(f))
   for (const f of files) fs.copyFileSync(path.join(SEED_MEDIA_DIR, f), path.join(mediaDir, f))
-  return files
+  for (const [paid, from] of PAID_VIDEO_FILES) fs.copyFileSync(path.join(SEED_MEDIA_DIR, from), path.join(mediaDir, paid))
+  return [...files, ...PAID_VIDEO_FILES.map(([paid]) => paid)]
 }
 
 export function isSeeded(db: Database.Database): boolean {
@@ -130,7 +134,7 @@ export function seed(db: Database.Database, mediaDir: string): void {
     // product contents: free and locked videos, picture-and-text tutorials, materials
     for (const p of products) {
       ins('video_tutorials', { f_table: 'product', f_id: p.id, name: '第1节 课程介绍（免费试看）', video_url: VIDEOS[0], video_time: '00:03', is_free: 1, sort: 1, created_at: ago(200) })
-      ins('video_tutorials', { f_table: 'product', f_id: p.id, name: '第2节 实战演示', video_url: VIDEOS[1], video_time: '00:03', is_free: 0, sort: 2, created_at: ago(200) })
+      ins('video_tutorials', { f_table: 'product', f_id: p.id, name: '第2节 实战演示', video_url: PAID_VIDEOS[1], video_time: '00:03', is_free: 0, sort: 2, created_at: ago(200) })
       ins('img_text_tutorials', { product_id: p.id, name: '图文教程：准备工作', free_html: '<p>准备好电脑和软件，跟着图一步一步来。</p>', secret_html: `<p>完整步骤：</p><img src="${pic(p.id + 1)}"><p>第一步……第二步……</p>`, sort: 1, created_at: ago(200) })
       ins('img_text_tutorials', { product_id: p.id, name: '图文教程：进阶技巧', free_html: '', secret_html: '<p>进阶技巧全文，购买后可看。</p>', sort: 2, created_at: ago(200) })
       ins('materials', { f_table: 'product', f_id: p.id, name: '练习素材包.zip', is_free: 1, data_size: 1.5, data_url: 'https://pan.example.com/s/kelvory-free', sort: 1, created_at: ago(200) })
@@ -156,7 +160,7 @@ export function seed(db: Database.Database, mediaDir: string): void {
       chapters.forEach((chapterName, chi) => {
         const chapterId = ins('course_chapters', { course_id: courseId, name: chapterName, sort: chi + 1 })
         for (let li = 1; li <= (type === 'chapter' ? 3 : 2); li++) {
-          lessons.push(ins('video_tutorials', { f_table: 'course', f_id: courseId, chapter_id: chapterId, name: `${chapterName.replace(/^第.章 /, '')}第${li}课`, video_url: VIDEOS[(chi + li) % 2], video_time: '00:03', is_free: chi === 0 && li === 1 ? 1 : 0, sort: li, created_at: ago(590) }))
+          lessons.push(ins('video_tutorials', { f_table: 'course', f_id: courseId, chapter_id: chapterId, name: `${chapterName.replace(/^第.章 /, '')}第${li}课`, video_url: (chi === 0 && li === 1 ? VIDEOS : PAID_VIDEOS)[(chi + li) % 2], video_time: '00:03', is_free: chi === 0 && li === 1 ? 1 : 0, sort: li, created_at: ago(590) }))
         }
       })
       ins('materials', { f_table: 'course', f_id: courseId, name: '课程讲义.pdf', is_free: 1, data_size: 2.4, data_url: 'https://pan.example.com/s/kelvory-course', sort: 1, created_at: ago(590) })

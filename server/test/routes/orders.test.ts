@@ -95,6 +95,8 @@ describe('the pay page', () => {
   beforeAll(async () => { app = await build() })
   afterAll(() => app.close())
 
+  const sessionOf = (html: string) => /name="pay_session" value="([^"]+)"/.exec(html)?.[1] ?? ''
+  const confirm = (pay_session: string) => app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: { pay_session } })
   const product = (payType: string) =>
     app.db.prepare(`SELECT p.* FROM products p WHERE p.pay_type = ? AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id DESC LIMIT 1`).get(payType) as P
 
@@ -110,8 +112,7 @@ describe('the pay page', () => {
     expect(page.body).toContain('支付宝支付')
     expect(page.headers['content-security-policy']).toContain("script-src 'none'")
 
-    const form = { f_table: 'product', f_id: String(p.id), user_id: String(buyer.userId), type: '1', fee: '0.01' }
-    const done = await app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: form })
+    const done = await confirm(sessionOf(page.body))
     expect(done.body).toContain('支付成功')
     const order = app.db.prepare("SELECT fee, pay_type, pay_status FROM orders WHERE user_id = ? AND f_id = ? AND f_table = 'product'").get(buyer.userId, p.id)
     expect(order).toEqual({ fee: p.sale_price, pay_type: 'alipay_pay', pay_status: 1 })
@@ -120,8 +121,8 @@ describe('the pay page', () => {
     expect(bought.is_videos.every((v: { video_url?: string }) => v.video_url)).toBe(true)
 
     expect((await app.inject({ url: `/h5/pay?${q}` })).body).toContain('您已购买过该商品')
-    const twice = await app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: form })
-    expect(twice.body).toContain('您已购买过该商品')
+    const twice = await confirm(sessionOf(page.body))
+    expect(twice.body).toContain('该支付已提交过，请勿重复支付')
     expect(app.db.prepare("SELECT COUNT(*) FROM buy_records WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(buyer.userId, p.id)).toBe(1)
   })
 
@@ -133,7 +134,8 @@ describe('the pay page', () => {
     await other.get('/api/product/getById', { product_id: 1 })
     const foreign = await app.inject({ url: `/h5/pay?f_table=${order.f_table}&f_id=${order.f_id}&fee=${order.fee}&order_id=${order.id}&user_id=${other.userId}` })
     expect(foreign.body).toContain('订单不存在或已支付')
-    await app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: { f_table: order.f_table, f_id: String(order.f_id), order_id: String(order.id), user_id: String(main_.userId) } })
+    const own = await app.inject({ url: `/h5/pay?f_table=${order.f_table}&f_id=${order.f_id}&fee=${order.fee}&order_id=${order.id}&user_id=${main_.userId}` })
+    expect((await confirm(sessionOf(own.body))).body).toContain('支付成功')
     expect(app.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(order.id)).toBe(1)
   })
 
