@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyCors from '@fastify/cors'
 import { loadSettings, type Settings } from './settings.ts'
 import dbPlugin from './plugins/db.ts'
 import errorsPlugin from './plugins/errors.ts'
@@ -72,6 +73,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // external plugins
   await app.register(dbPlugin, { dbPath: settings.dbPath, mediaDir, seed: opts.seed ?? true })
   await app.register(fastifyFormbody)
+  // Only the listed origins (the phone apps' own, e.g. https://localhost and capacitor://localhost) may call across origins.
+  if (settings.corsOrigins.length) {
+    await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 })
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 8 * 1024 } })
   const distDir = opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html')) ? path.resolve(opts.distDir) : undefined
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
