@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHash } from 'node:crypto'
+import { createHash, generateKeyPairSync, sign as cryptoSign } from 'node:crypto'
 import { fakeService, openPage } from '@test/openPage'
 import type { TestHost } from '@test/testHost'
 import { $on } from '@/runtime'
-import { checkUpdate } from '@/utils/update'
+import { checkUpdate, signedUpdateText } from '@/utils/update'
+import { settings } from '@/settings'
 import * as wx from '@/utils/wxUtil'
 
 vi.mock('@/utils/wxUtil', async (orig) => {
@@ -54,6 +55,12 @@ describe('shell', () => {
 describe('update check', () => {
   const pkg = new TextEncoder().encode('package').buffer
   const digest = createHash('sha256').update('package').digest('hex')
+  const keys = generateKeyPairSync('ed25519')
+  const other = generateKeyPairSync('ed25519')
+  settings.updatePublicKey = keys.publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64')
+  const sign = (version: string, sha256: string, key = keys.privateKey) =>
+    cryptoSign(null, Buffer.from(signedUpdateText(version, sha256)), key).toString('base64')
+  const signed = (version: string, sha256 = digest) => ({ version, sha256, signature: sign(version, sha256) })
 
   async function run(reply: unknown, status = 200, download = 200) {
     let t!: TestHost
@@ -69,14 +76,17 @@ describe('update check', () => {
   }
 
   it.each([
-    ['the same version', { version: '2.0.0', sha256: digest }, 200, 200, 0],
-    ['an older version', { version: '1.9.9', sha256: digest }, 200, 200, 1],
-    ['a newer version', { version: '2.0.1', sha256: digest }, 200, 200, 1],
-    ['no version', { sha256: digest }, 200, 200, 0],
+    ['the same version', signed('2.0.0'), 200, 200, 0],
+    ['an older version', signed('1.9.9'), 200, 200, 1],
+    ['a newer version', signed('2.0.1'), 200, 200, 1],
+    ['no version', { sha256: digest, signature: sign('', digest) }, 200, 200, 0],
     ['a reply that is not JSON', '<html>', 200, 200, 0],
-    ['no digest', { version: '2.0.1' }, 200, 200, 0],
-    ['a digest mismatch', { version: '2.0.1', sha256: 'ab'.repeat(32) }, 200, 200, 0],
-    ['a failed download', { version: '2.0.1', sha256: digest }, 200, 404, 0],
+    ['no digest', { version: '2.0.1', signature: sign('2.0.1', '') }, 200, 200, 0],
+    ['no signature', { version: '2.0.1', sha256: digest }, 200, 200, 0],
+    ['a signature by another key', { version: '2.0.1', sha256: digest, signature: sign('2.0.1', digest, other.privateKey) }, 200, 200, 0],
+    ['a signature of another version', { version: '2.0.1', sha256: digest, signature: sign('2.0.2', digest) }, 200, 200, 0],
+    ['a signed digest the package does not match', signed('2.0.1', 'ab'.repeat(32)), 200, 200, 0],
+    ['a failed download', signed('2.0.1'), 200, 404, 0],
   ])('%s installs %#', async (_n, reply, status, download, installs) => {
     const r = await run(reply, status, download)
     expect(r).toEqual({ installed: installs, restarted: installs })

@@ -17,6 +17,8 @@ export const settings = {
   updateCheckVersion: pick('VITE_UPDATE_CHECK_VERSION', '2.0.0'),
   updateCheckUrl: pick('VITE_UPDATE_CHECK_URL', `${origin}/http/KelvoryAPP`),
   updatePackageUrl: pick('VITE_UPDATE_PACKAGE_URL', `${origin}/update/kelvory.wgt`),
+  /** The update function's Ed25519 public key (base64 of the 32 raw bytes); without it nothing is installed. */
+  updatePublicKey: pick('VITE_UPDATE_PUBLIC_KEY', ''),
   serviceBase,
   tovanh5url: pick('VITE_TOVAN_H5_URL', `${origin}/h5/`),
   qiniuSpace: pick('VITE_QINIU_SPACE', `${origin}/media/`),

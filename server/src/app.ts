@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyRateLimit from '@fastify/rate-limit'
+import fastifyCors from '@fastify/cors'
 import { loadSettings, type Settings } from './settings.ts'
 import dbPlugin from './plugins/db.ts'
 import errorsPlugin from './plugins/errors.ts'
@@ -80,6 +81,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     global: false,
     errorResponseBuilder: (_req, ctx) => refuse(`请求过于频繁，请${Math.max(1, Math.ceil(ctx.ttl / 60000))}分钟后再试`, 429),
   })
+  // Only the listed origins (the phone apps' own, e.g. https://localhost and capacitor://localhost) may call across origins.
+  if (settings.corsOrigins.length) {
+    await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 })
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 8 * 1024 } })
   const distDir = opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html')) ? path.resolve(opts.distDir) : undefined
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from './app.ts'
 import { loadSettings } from './settings.ts'
 import { DEMO_ACCOUNTS } from './seed/settings.ts'
+import { loadUpdateKey, publicKeyBase64 } from './lib/updateKey.ts'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -16,6 +17,8 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     `Kelvory is running at http://${shown}:${settings.port}/`,
     `  database ${path.resolve(settings.dbPath)}, media ${path.resolve(settings.dataDir, 'media')}${settings.dev ? ', dev helpers on' : ''}`,
     '  demo accounts:',
+    `  update public key (VITE_UPDATE_PUBLIC_KEY of the app) ${publicKeyBase64(loadUpdateKey(settings.updateSigningKey, settings.dataDir))}`,
+    ...(settings.corsOrigins.length ? [`  cross-origin calls allowed from ${settings.corsOrigins.join(', ')}`] : []),
     ...Object.values(DEMO_ACCOUNTS).map(
       (a) => `    ${a.phonenum}  password ${a.password}` + (a.pay_password ? `  purchase password ${a.pay_password}` : '  (no content)'),
     ),

@@ -16,6 +16,10 @@ export interface Settings {
   smsCodeTtlSeconds: number
   smsResendSeconds: number
   updateVersion: string
+  /** Ed25519 private key (PKCS#8 PEM) that signs update announcements; empty: one kept in dataDir */
+  updateSigningKey: string
+  /** origins allowed to call the API from another origin (the phone apps'), comma-separated in CORS_ORIGINS */
+  corsOrigins: string[]
   pageSize: number
   /** signs the stand-in payment provider's notifications */
   payProviderSecret: string
@@ -48,6 +52,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     updateVersion: env.UPDATE_VERSION || '2.0.0',
+    updateSigningKey: (env.UPDATE_SIGNING_KEY || '').replace(/\\n/g, '\n'),
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     pageSize: 10,
     payProviderSecret: env.PAY_PROVIDER_SECRET || 'kelvory-dev-pay-provider-secret',
     paySessionTtlSeconds: 15 * 60,

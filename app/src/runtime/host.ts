@@ -74,6 +74,8 @@ export interface Host {
   requestPermission(name: string): Promise<boolean>
   queryPermission(name: string): Promise<string>
   installPackage(data: ArrayBuffer): Promise<void>
+  /** Hosts whose updater downloads and checks the package itself; it restarts the app when set. */
+  installUpdate?(update: { url: string; version: string; sha256: string }): Promise<void>
   restart(): void
   quit(): void
   hideKeyboard(): void

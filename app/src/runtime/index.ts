@@ -75,4 +75,9 @@ export const request = (req: Parameters<ReturnType<typeof host>['request']>[0]) 
 export const uploadFile = (req: Parameters<ReturnType<typeof host>['upload']>[0]) => host().upload(req)
 export const downloadFile = (url: string) => host().download(url, TIMEOUT)
 export const installPackage = (data: ArrayBuffer) => host().installPackage(data)
+/** The host's own updater, when it has one (download, digest check and restart in one step). */
+export const hostUpdater = () => {
+  const h = host()
+  return h.installUpdate ? h.installUpdate.bind(h) : null
+}
 export const restartApp = () => host().restart()

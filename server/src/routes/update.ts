@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { zipStored } from '../lib/zip.ts'
+import { loadUpdateKey, signUpdate } from '../lib/updateKey.ts'
 
 // The update-check function and the package it announces.
 export const autoPrefix = ''
@@ -19,8 +20,10 @@ export default async function updateRoutes(app: FastifyInstance) {
   const version = app.settings.updateVersion
   const pkg = buildUpdatePackage(version)
   const sha256 = createHash('sha256').update(pkg).digest('hex')
+  // The app installs nothing whose announcement this key has not signed.
+  const signature = signUpdate(loadUpdateKey(app.settings.updateSigningKey, app.settings.dataDir), version, sha256)
 
-  app.get('/http/KelvoryAPP', async () => ({ version, sha256, size: pkg.length, url: UPDATE_PACKAGE_PATH }))
+  app.get('/http/KelvoryAPP', async () => ({ version, sha256, signature, size: pkg.length, url: UPDATE_PACKAGE_PATH }))
 
   app.get(UPDATE_PACKAGE_PATH, async (_req, reply) => {
     reply.header('content-disposition', 'attachment; filename="kelvory.wgt"')
