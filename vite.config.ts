@@ -85,13 +85,24 @@ export default defineConfig({
         navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin &&
-              ((url.pathname.endsWith('/api/article/getArticleListByCon') && url.searchParams.get('page') === '1') ||
-                (url.pathname.endsWith('/api/ad/getListByCon') && url.searchParams.get('position') === '0')),
+            // Only these two; every other answer always comes from the network.
+            urlPattern: ({ url }) =>
+              (url.pathname.endsWith('/api/article/getArticleListByCon') && url.searchParams.get('page') === '1') ||
+              (url.pathname.endsWith('/api/ad/getListByCon') && url.searchParams.get('position') === '0'),
             handler: 'NetworkFirst',
             method: 'GET',
             options: { cacheName: 'home-feed', expiration: { maxEntries: 8 }, plugins: [lastGoodAnswer] },
+          },
+          {
+            // Pictures of what was last shown, for the offline copy; online they always come from the network.
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'NetworkFirst',
+            method: 'GET',
+            options: {
+              cacheName: 'pictures',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 120, maxAgeSeconds: 7 * 24 * 3600 },
+            },
           },
         ],
       },

@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
@@ -18,11 +20,14 @@ async function feedArticle() {
 /** Waits until the service worker has installed the shell and serves this page. */
 async function shellInstalled(page: Page) {
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
+    const reg = await navigator.serviceWorker.ready
+    const w = reg.active!
+    if (w.state !== 'activated') await new Promise((r) => w.addEventListener('statechange', () => w.state === 'activated' && r(null)))
     if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
   })
 }
 
+const shot = (name: string) => (process.env.E2E_SHOTS ? { path: path.join(process.env.E2E_SHOTS, `${name}.png`) } : {})
 const toast = (page: Page) => page.locator('.van-toast', { hasText: NETWORK_TEXT })
 
 test.describe('offline, with the installed shell', () => {
@@ -32,7 +37,11 @@ test.describe('offline, with the installed shell', () => {
     await expect(top(page).locator('.post-card').first()).toBeVisible()
     await expect(top(page).getByText(OFFLINE_NOTE)).toHaveCount(0)
     await shellInstalled(page)
-    // A screen visited before the network goes; coming back reloads the feed through the installed worker.
+    // The next launch goes through the installed worker, which keeps the feed and its pictures.
+    await page.reload()
+    await expect(top(page).locator('.post-card img').first()).toBeVisible()
+    await expect.poll(() => top(page).locator('.post-card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    // A screen visited before the network goes.
     await top(page).locator('.bar-search').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/search/search')
     await page.goBack()
@@ -45,6 +54,8 @@ test.describe('offline, with the installed shell', () => {
     await expect(home).toHaveAttribute('data-route', 'pages/index/index')
     await expect(home.getByText(OFFLINE_NOTE)).toBeVisible()
     await expect(home.locator('.post-card').first()).toBeVisible()
+    await expect.poll(() => home.locator('.post-card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await page.screenshot(shot('offline-home'))
 
     await home.locator('.bar-search').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/search/search')
@@ -53,6 +64,16 @@ test.describe('offline, with the installed shell', () => {
       await page.locator('.tab-bar .tab-item', { hasText: tab }).click()
       await expect(top(page)).toHaveAttribute('data-route', route)
     }
+
+    // Every screen's code, and everything it pulls in, is there without the network.
+    const assets = readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
+    const missing = await page.evaluate(async (urls) => {
+      const failed: string[] = []
+      await Promise.all(urls.map((u) => fetch(u).then((r) => { if (!r.ok) failed.push(u) }, () => failed.push(u))))
+      return failed
+    }, assets)
+    expect(assets.length).toBeGreaterThan(50)
+    expect(missing).toEqual([])
 
     // Back online, the next return to the home tab shows fresh answers, without the note.
     await context.setOffline(false)
@@ -145,6 +166,63 @@ test.describe('installing', () => {
     } finally {
       await browser.close()
       rmSync(profile, { recursive: true, force: true })
+    }
+  })
+})
+
+/** Serves a copy of the built app on its own origin, so a test can change the copy's files. */
+async function servedCopy() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelvory-copy-'))
+  cpSync('dist', dir, { recursive: true })
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' }
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url!, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
+    const file = path.join(dir, path.normalize(rel))
+    if (!file.startsWith(dir + path.sep) || !existsSync(file)) return void res.writeHead(404).end()
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(readFileSync(file))
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    nextVersion: () => appendFileSync(path.join(dir, 'sw.js'), '\n// next version\n'),
+    close: async () => {
+      await new Promise((r) => server.close(r))
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+test.describe('updating', () => {
+  test('a new version waits while the app runs and takes over on the next launch', async ({ context }) => {
+    const site = await servedCopy()
+    try {
+      const page = await context.newPage()
+      await page.goto(site.url)
+      await shellInstalled(page)
+      const scriptOf = async (p: Page) => p.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!
+        return { waiting: !!reg.waiting, active: reg.active?.state, controller: navigator.serviceWorker.controller === null ? null : 'set' }
+      })
+      expect(await scriptOf(page)).toEqual({ waiting: false, active: 'activated', controller: 'set' })
+
+      site.nextVersion()
+      await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!
+        await reg.update()
+        const w = reg.installing
+        if (w) await new Promise<void>((r) => w.addEventListener('statechange', () => w.state !== 'installing' && r()))
+      })
+      // Installed, but the running app keeps the version it started with.
+      expect(await scriptOf(page)).toEqual({ waiting: true, active: 'activated', controller: 'set' })
+
+      await page.close()
+      const next = await context.newPage()
+      await next.goto(site.url)
+      await expect(top(next)).toBeVisible()
+      expect(await scriptOf(next)).toEqual({ waiting: false, active: 'activated', controller: 'set' })
+    } finally {
+      await site.close()
     }
   })
 })
