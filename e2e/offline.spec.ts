@@ -226,3 +226,20 @@ test.describe('updating', () => {
     }
   })
 })
+
+test.describe('phone shells', () => {
+  for (const [shell, calls] of [['the browser build', 1], ['a phone shell', 0]] as const) {
+    test(`${shell} registers the service worker ${calls ? 'once' : 'never'}`, async ({ page }) => {
+      await page.addInitScript((native) => {
+        const w = window as unknown as { Capacitor?: object; swCalls: number }
+        if (native) w.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
+        w.swCalls = 0
+        const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
+        navigator.serviceWorker.register = (...args) => (w.swCalls++, register(...args))
+      }, !calls)
+      // The worker is registered right after the shell mounts, before the first page shows.
+      await openApp(page, 'pages/login/registration')
+      expect(await page.evaluate(() => (window as unknown as { swCalls: number }).swCalls)).toBe(calls)
+    })
+  }
+})
