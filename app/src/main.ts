@@ -6,10 +6,20 @@ import { browserHost } from './runtime/browserHost'
 
 async function start() {
   const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  const h = cap?.isNativePlatform?.() ? (await import('./runtime/nativeHost')).nativeHost(browserHost) : browserHost
+  const native = !!cap?.isNativePlatform?.()
+  const h = native ? (await import('./runtime/nativeHost')).nativeHost(browserHost) : browserHost
   setHost(h)
   createApp(App).mount('#app')
+  // The toasts' code is fetched now, so a failure for want of a network can still be shown.
+  void import('./runtime/browserUi').catch(() => undefined)
+  // The offline shell is for the browser build; the phone shells ship their files inside the app.
+  if (!native && import.meta.env.PROD) registerServiceWorker()
   await startRuntime(h, 'pages/index/index')
+}
+
+function registerServiceWorker() {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e) => console.log('[sw] not registered:', e?.message))
 }
 
 void start()

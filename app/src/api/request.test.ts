@@ -50,6 +50,18 @@ describe('service client', () => {
     expect(sent[0]!.timeout).toBe(60000)
   })
 
+  it('shows the network text itself after the loading indicator closes, and no text for other failures', async () => {
+    const order: string[] = []
+    t.host.hideLoading = () => void order.push('hide')
+    t.host.toast = (o) => void order.push(o.title)
+    answer(() => { throw new TypeError('Failed to fetch') })
+    await article_getById({}).catch(() => undefined)
+    expect(order).toEqual(['hide', MSG_NETWORK])
+    answer(() => ({ status: 200, data: { code: 1, msg: 'no' } }))
+    await article_getById({}).catch(() => undefined)
+    expect(order).toEqual(['hide', MSG_NETWORK, 'hide'])
+  })
+
   it('sends the stored token as a bearer header, and nothing without a record', async () => {
     answer(() => ({ status: 200, data: { code: 0, data: null } }))
     await article_getArticleListByCon({ page: 1 })

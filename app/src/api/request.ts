@@ -1,11 +1,13 @@
 // The one service client: every endpoint wrapper hands its request here.
-import { getStorageSync, holdLoading, request as http, TIMEOUT } from '@/runtime'
+import { getStorageSync, holdLoading, request as http, showToast, TIMEOUT } from '@/runtime'
 import { serviceBase } from '@/settings'
 
 export interface ApiResponse<T = any> {
   code?: number
   msg: string
   data: T
+  /** Set on the browser build's offline copy of an answer, served while the network is gone. */
+  offline_copy?: boolean
 }
 
 export interface PageResult<T = any> {
@@ -30,6 +32,9 @@ export const MSG_TIMEOUT = '请求超时，请稍后重试'
 export const MSG_SERVER = '服务器繁忙，请稍后重试'
 export const MSG_LOGIN = '请先登录'
 
+// Rejections that came from the network itself, not from a server's answer with the same text.
+const networkFailures = new WeakSet<object>()
+
 function token(): string {
   const rec = getStorageSync<{ token?: string }>('user_info')
   return rec && typeof rec === 'object' && typeof rec.token === 'string' ? rec.token : ''
@@ -43,6 +48,16 @@ function refusal(status: number, body: unknown): ApiError {
 }
 
 export async function request<T = any>(opts: RequestOptions): Promise<ApiResponse<T>> {
+  try {
+    return await send<T>(opts)
+  } catch (e) {
+    // Shown here, once the loading indicator is gone, so that a page without a failure handler does not stay silent.
+    if (networkFailures.has(e as object)) showToast({ title: MSG_NETWORK, icon: 'none' })
+    throw e
+  }
+}
+
+async function send<T>(opts: RequestOptions): Promise<ApiResponse<T>> {
   const t = token()
   const isGet = opts.method === 'get'
   // The indicator is the calling page's: it goes when the page leaves, even with the request still out.
@@ -60,7 +75,10 @@ export async function request<T = any>(opts: RequestOptions): Promise<ApiRespons
       })
     } catch (e) {
       const name = (e as { name?: string })?.name
-      throw { msg: name === 'TimeoutError' || name === 'AbortError' ? MSG_TIMEOUT : MSG_NETWORK } satisfies ApiError
+      if (name === 'TimeoutError' || name === 'AbortError') throw { msg: MSG_TIMEOUT } satisfies ApiError
+      const failure: ApiError = { msg: MSG_NETWORK }
+      networkFailures.add(failure)
+      throw failure
     }
     const body = res.data as ApiResponse<T> | null
     const ok = res.status >= 200 && res.status < 300

@@ -2,6 +2,7 @@ import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
 import { findRoute, isTab, pageLoader, type RouteRow } from '@/pages'
 import { host } from './host'
 import { closeTopOverlay } from './overlays'
+import { showToast } from './index'
 
 export type HookName =
   | 'load' | 'show' | 'hide' | 'unload' | 'ready'
@@ -96,6 +97,8 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
     mod = await load()
   } catch (e) {
     console.error('[runtime] page failed to load', path, e)
+    // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
+    showToast({ title: '网络异常，请稍后重试', icon: 'none' })
     return null
   }
   return markRaw<PageInstance>({

@@ -76,4 +76,16 @@ describe('serving the built app', () => {
     await app.close()
     fs.rmSync(dist, { recursive: true, force: true })
   })
+
+  it('has the browser revalidate the service worker and the shell, not the hashed assets', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    for (const f of ['index.html', 'sw.js', 'manifest.webmanifest', 'assets/index-abc.js']) fs.writeFileSync(path.join(dist, f), 'x')
+    const app = await build({ distDir: dist })
+    const cacheControl = async (url: string) => (await app.inject({ url })).headers['cache-control']
+    for (const url of ['/', '/index.html', '/sw.js', '/manifest.webmanifest']) expect(await cacheControl(url), url).toBe('no-cache')
+    expect(await cacheControl('/assets/index-abc.js')).not.toBe('no-cache')
+    await app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
 })

@@ -113,4 +113,21 @@ describe('home feed', () => {
     await page.settle()
     expect(page.find('.red-dot')).not.toBeNull()
   })
+
+  it.each([
+    ['the first page', { feed: true, ads: false }],
+    ['the banners', { feed: false, ads: true }],
+  ])('marks %s shown from the offline copy, and clears the mark on a fresh answer', async (_n, copy) => {
+    let offline = true
+    const api = fakeService({
+      'api/article/getArticleListByCon': ({ page }) => ({ data: { data: page === 1 ? items(2) : [], total: 2 }, ...(offline && copy.feed ? { offline_copy: true } : {}) }),
+      'api/ad/getListByCon': () => ({ data: { ads: [], is_read: 1 }, ...(offline && copy.ads ? { offline_copy: true } : {}) }),
+    })
+    const page = await openPage('pages/index/index', { api, user })
+    expect(page.text()).toContain('当前离线，显示的是上次加载的内容')
+    expect(page.text()).toContain('帖子1')
+    offline = false
+    await page.pullDown()
+    expect(page.text()).not.toContain('当前离线')
+  })
 })
