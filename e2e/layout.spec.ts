@@ -58,7 +58,8 @@ test.describe('fonts', () => {
   test('the built styles name no remote font, and home loads without a CSP complaint or an outside request', async ({ page }) => {
     const assets = path.resolve('dist/assets')
     for (const file of readdirSync(assets).filter((f) => f.endsWith('.css'))) {
-      expect(readFileSync(path.join(assets, file), 'utf8'), file).not.toMatch(/url\(\s*['"]?\s*(https?:)?\/\//i)
+      const remote = readFileSync(path.join(assets, file), 'utf8').match(/url\(\s*['"]?\s*(https?:)?\/\/[^)]*\)/gi)
+      expect(remote ?? [], file).toEqual([])
     }
 
     await loginAs(page)
