@@ -79,9 +79,10 @@ test.describe('fonts', () => {
 })
 
 test.describe('layout edges', () => {
-  for (const [tab, route, root] of [
-    ['首页', 'pages/index/index', '.home'], ['Tovan', 'pages/tovan/tovan', '.tovan'],
-    ['拜师', 'pages/tutorials/tutorials', '.tutorials'], ['我的', 'pages/my/my', '.my'],
+  // [tab, its route, the page's root, whether its seeded list is long enough to show "到底了"]
+  for (const [tab, route, root, ended] of [
+    ['首页', 'pages/index/index', '.home', true], ['Tovan', 'pages/tovan/tovan', '.tovan', false],
+    ['拜师', 'pages/tutorials/tutorials', '.tutorials', false], ['我的', 'pages/my/my', '.my', false],
   ] as const) {
     test(`the end of ${tab} scrolls clear of the middle button`, async ({ page }) => {
       await loginAs(page)
@@ -91,21 +92,19 @@ test.describe('layout edges', () => {
       await expect(layer).toHaveAttribute('data-route', route)
       await expect(layer.locator(`${root} > *`).nth(2)).toBeVisible()
       const mid = await box(page.locator('.tab-mid'))
-      // reach the end as a reader would: lists load their next pages on the way
-      const footer = layer.locator('.list-footer')
+      const sc = layer.locator('.page-scroll')
+      const footerText = layer.locator('.list-footer .text')
+      // reach the end as a reader would (lists load their next pages on the way); at the end, the page's
+      // content and "到底了" end above the button
       await expect(async () => {
         await scrollToEnd(page)
-        const listed = await footer.count()
-        if (listed) await expect(footer.locator('.text')).toHaveText('到底了', { timeout: 1_000 })
-        const sc = layer.locator('.page-scroll')
+        if (ended) await expect(footerText).toHaveText('到底了', { timeout: 1_000 })
         expect(await sc.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1)
+        for (const el of [layer.locator(root), ...(ended ? [footerText] : [])]) {
+          const b = await box(el)
+          expect(b.y + b.height).toBeLessThanOrEqual(mid.y)
+        }
       }).toPass({ timeout: 30_000 })
-      // the page's content, and "到底了" where the list is long enough to show it, end above the button
-      const ends = [layer.locator(root), ...((await footer.count()) ? [footer.locator('.text')] : [])]
-      for (const el of ends) {
-        const b = await box(el)
-        expect(b.y + b.height).toBeLessThanOrEqual(mid.y)
-      }
     })
   }
 
