@@ -71,8 +71,8 @@ test.describe('fonts', () => {
     await openApp(page)
     const home = top(page)
     await expect(home.locator('.post-card').first()).toBeVisible()
-    // the icon font is in use and came from the bundle
-    await expect.poll(() => page.evaluate(async () => { await document.fonts.ready; return document.fonts.check('16px vant-icon') })).toBe(true)
+    // the icon font loads from the bundle (asked for outright: whether home draws an icon varies)
+    await expect.poll(() => page.evaluate(async () => (await document.fonts.load('16px vant-icon')).some((f) => f.status === 'loaded'))).toBe(true)
     expect(complaints).toEqual([])
     expect(outside).toEqual([])
   })
