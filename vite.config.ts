@@ -13,6 +13,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
   css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-  build: { outDir: '../dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 300 },
-  server: { proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, 'http://localhost:8080'])) },
+  // Source maps for our own debugging of a production error, not linked from the served files.
+  build: { outDir: '../dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 300, sourcemap: 'hidden' },
+  // `npm run dev` tells Vite where the backend listens; alone, Vite looks at PORT as the backend does.
+  server: { proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, process.env.KELVORY_BACKEND || `http://localhost:${process.env.PORT || 8080}`])) },
 })

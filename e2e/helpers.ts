@@ -5,6 +5,7 @@ export const DEMO = { phone: '13800138000', other: '13900139000', empty: '137001
 export const baseURL = () => process.env.E2E_BASE_URL!
 
 export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => use(baseURL()),
 })
 export { expect }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, top, api, loginAs, openApp, scrollToEnd, DEMO } from './helpers'
+import { test, expect, top, api, loginAs, openApp, scrollToEnd } from './helpers'
 
 const LONG_WORD = 'Kelvory'.repeat(40)
 

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { setHost } from './runtime/host'
 import { startRuntime } from './runtime/boot'
 import { browserHost } from './runtime/browserHost'
+import { pageLoader } from './pageFiles'
 
 async function start() {
   const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
@@ -14,7 +15,7 @@ async function start() {
   void import('./runtime/browserUi').catch(() => undefined)
   // The offline shell is for the browser build; the phone shells ship their files inside the app.
   if (!native && import.meta.env.PROD) registerServiceWorker()
-  await startRuntime(h, 'pages/index/index')
+  await startRuntime(h, 'pages/index/index', pageLoader)
 }
 
 function registerServiceWorker() {

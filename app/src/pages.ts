@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 
 export type TitleButton =
   | { type: 'share' }
@@ -86,13 +85,6 @@ export const tabBar = {
     { pagePath: 'pages/tutorials/tutorials', text: '拜师', iconPath: 'static/tab/tutorials.svg', selectedIconPath: 'static/tab/tutorials-on.svg' },
     { pagePath: 'pages/my/my', text: '我的', iconPath: 'static/tab/my.svg', selectedIconPath: 'static/tab/my-on.svg' },
   ] as TabItem[],
-}
-
-// Each page is its own chunk, loaded when first opened. A route without a file opens nothing.
-const modules = import.meta.glob('./pages/**/*.vue')
-
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`./pages/${path.replace(/^pages\//, '')}.vue`] as (() => Promise<{ default: Component }>) | undefined
 }
 
 export function findRoute(path: string): RouteRow | undefined {

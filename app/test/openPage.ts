@@ -2,6 +2,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { startRuntime } from '@/runtime/boot'
+import { pageLoader } from '@/pageFiles'
 import { setHost } from '@/runtime/host'
 import { state, topPage, emitHook, whenIdle } from '@/runtime/stack'
 import { globalData } from '@/runtime'
@@ -49,7 +50,7 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   setHost(t.host)
   document.body.innerHTML = '<div id="app"></div>'
   wrapper = mount(App, { attachTo: '#app' })
-  await startRuntime(t.host, 'pages/index/index')
+  await startRuntime(t.host, 'pages/index/index', pageLoader)
   await settle()
   // A busy machine may need more turns before the page's view is mounted and its hooks are registered.
   for (let i = 0; i < 50 && !topPage()?.loaded; i++) await new Promise((r) => setTimeout(r, 10))

@@ -8,6 +8,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyCors from '@fastify/cors'
 import { loadSettings, type Settings } from './settings.ts'
+import { noticePrinter } from './lib/notice.ts'
 import dbPlugin from './plugins/db.ts'
 import errorsPlugin from './plugins/errors.ts'
 import authPlugin from './plugins/auth.ts'
@@ -77,6 +78,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
   })
   app.decorate('settings', settings)
+  app.decorate('notice', noticePrinter(opts.logger !== false))
   app.decorate('mediaDir', mediaDir)
 
   // external plugins

@@ -1,18 +1,24 @@
-import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { start } from './main.ts'
+import { startOrExit } from './main.ts'
 
-// npm run dev: the backend on 8080 and Vite with hot reload in front of it (Vite proxies the server's paths).
+// npm run dev: the backend on PORT (8080) and Vite with hot reload in front of it. Vite proxies the
+// backend's paths to whatever port it got, so the page to open is Vite's.
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
-const app = await start({ ...process.env, PORT: process.env.PORT || '8080' })
-const vite = spawn('npx', ['vite', '--config', 'vite.config.ts'], { cwd: ROOT, stdio: 'inherit' })
-const stop = () => {
-  vite.kill('SIGTERM')
-  void app.close().then(() => process.exit(0))
-}
-vite.on('exit', (code) => {
-  void app.close().then(() => process.exit(code ?? 0))
-})
+const app = await startOrExit({ ...process.env, PORT: process.env.PORT || '8080' })
+const backend = `http://localhost:${(app.server.address() as { port: number }).port}`
+process.env.KELVORY_BACKEND = backend
+const { createServer } = await import('vite')
+const vite = await createServer({ configFile: `${ROOT}vite.config.ts`, server: { port: Number(process.env.VITE_PORT) || 5173 } })
+await vite.listen()
+const open = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/'
+console.log([
+  '',
+  `  热更新地址（打开这个）/ Open this, with hot reload:  ${open}`,
+  `  后端 / Backend (API and the last built app):         ${backend}/`,
+  '',
+].join('\n'))
+
+const stop = () => void vite.close().then(() => app.close()).then(() => process.exit(0))
 process.once('SIGINT', stop)
 process.once('SIGTERM', stop)

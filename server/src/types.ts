@@ -1,5 +1,6 @@
+import type { Notice } from './lib/notice.ts'
 import type Database from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { Settings } from './settings.ts'
 import type { Repos } from './repositories/index.ts'
 import type { PublicUser } from './repositories/users.ts'
@@ -13,6 +14,8 @@ declare module 'fastify' {
     repos: Repos
     push: PushHub
     sms: SmsGateway
+    /** prints a plain line for the developer (codes, pay page addresses) */
+    notice: Notice
     /** preHandler: refuses with 401 "请先登录" unless the request carries a valid bearer token */
     requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
     /** The user of a session token, or null (for the push stream, whose client cannot set headers). */

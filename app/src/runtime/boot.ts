@@ -1,10 +1,12 @@
 import { setHost, type Host } from './host'
-import { backPress, boot, setAppShown, topPage, urlOf } from './stack'
+import type { PageLoader } from '@/pageFiles'
+import { backPress, boot, setAppShown, setPageLoader, topPage, urlOf } from './stack'
 import { watchFullscreen } from './overlays'
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
-export async function startRuntime(h: Host, entry: string) {
+export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
   setHost(h)
+  setPageLoader(pages)
   h.history.onBack(() => {
     // The browser already went back one entry; put it back when the page stays.
     if (!backPress()) {

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './stack'
 import { scrollPage, topPage } from './stack'
 
@@ -8,6 +8,12 @@ function register(name: HookName, fn: (arg?: any) => any) {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error(`on${name} must be called in a page's setup`)
   page.hooks[name].push(fn)
+  // A page's own view mounting again after its page loaded is a hot reload in development: the fresh
+  // instance hears the load (and the show, when on screen) it missed, so the page doesn't come up blank.
+  if (page.loaded && getCurrentInstance()?.type === page.component) {
+    const replay = name === 'load' ? () => fn({ ...page.query }) : (name === 'show' && page.shown) || name === 'ready' ? () => fn() : null
+    if (replay) onMounted(replay)
+  }
   // Components inside a page may register too; drop their hooks when they go away.
   onBeforeUnmount(() => {
     const list = page.hooks[name]

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestHost, type TestHost } from '@test/testHost'
 import { settle } from '@test/openPage'
@@ -28,16 +28,15 @@ function logged(name: string, keepOnBack = false) {
   })
 }
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  const comps: Record<string, unknown> = {
+const testPages = (() => {
+  const comps: Record<string, Component> = {
     'pages/index/index': logged('home'),
     'pages/tovan/tovan': logged('tovan'),
     'pages/article/article': logged('a'),
     'pages/news/news': logged('b', true),
   }
-  return { ...real, pageLoader: (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined) }
-})
+  return (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined)
+})()
 
 const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress } = await import('./lifecycle')
 const { navigateTo, navigateBack, switchTab, redirectTo, reLaunch, state } = await import('./stack')
@@ -61,7 +60,7 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>'
   wrapper?.unmount()
   wrapper = mount(PageStack, { attachTo: '#app' })
-  await startRuntime(t.host, 'pages/index/index')
+  await startRuntime(t.host, 'pages/index/index', testPages)
   await settle()
 })
 

@@ -1,5 +1,6 @@
 import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
-import { findRoute, isTab, pageLoader, type RouteRow } from '@/pages'
+import { findRoute, isTab, type RouteRow } from '@/pages'
+import type { PageLoader } from '@/pageFiles'
 import { host } from './host'
 import { closeTopOverlay } from './overlays'
 
@@ -33,6 +34,12 @@ export interface PageInstance {
 }
 
 let nextId = 1
+
+// Given at start: where each route's page code comes from.
+let pageLoader: PageLoader = () => undefined
+export function setPageLoader(loader: PageLoader) {
+  pageLoader = loader
+}
 
 /** How near the end of its scroller a page counts as at the bottom. */
 export const BOTTOM_DISTANCE = 50

@@ -53,8 +53,7 @@ describe('picture pick and upload', () => {
 
   it('uploads each picked file with its position and resolves once with the URLs in picked order', async () => {
     vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
-    let host!: TestHost
-    host = withTestHost(tokenApi(), (t) => {
+    const host: TestHost = withTestHost(tokenApi(), (t) => {
       t.imagePicks.push(pick('a.jpg', 'b.png', 'c.jpeg'))
       // The first upload answers last.
       t.setUploadAnswer(async (req) => {

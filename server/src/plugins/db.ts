@@ -1,3 +1,4 @@
+import { StartError } from '../lib/startError.ts'
 import fs from 'node:fs'
 import path from 'node:path'
 import fp from 'fastify-plugin'
@@ -12,9 +13,14 @@ export interface DbOptions {
 }
 
 export function openDatabase(dbPath: string): Database.Database {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  let db: Database.Database
+  try {
+    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+    db = new Database(dbPath)
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  } catch (e) {
+    throw new StartError(`无法打开数据库 / Cannot open the database ${path.resolve(dbPath)}: ${(e as Error).message}（检查 DB_PATH / check DB_PATH）`)
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -1,15 +1,15 @@
 import fp from 'fastify-plugin'
-import type { FastifyBaseLogger } from 'fastify'
+import type { Notice } from '../lib/notice.ts'
 
-// Stand-in text-message gateway: a "sent" code goes to the server log and to an outbox that dev tools can read.
+// Stand-in text-message gateway: a "sent" code is printed for the developer and kept in an outbox that dev tools can read.
 export class SmsGateway {
   private outbox = new Map<string, { code: string; sent_at: number }>()
 
-  constructor(private log: FastifyBaseLogger) {}
+  constructor(private notice: Notice) {}
 
   sendCode(phonenum: string, code: string) {
     this.outbox.set(phonenum, { code, sent_at: Date.now() })
-    this.log.info(`[sms] ${phonenum} code ${code}`)
+    this.notice('sms', `${phonenum} 验证码 / code ${code}`)
   }
 
   latest(phonenum: string) {
@@ -19,7 +19,7 @@ export class SmsGateway {
 
 export default fp(
   async (app) => {
-    app.decorate('sms', new SmsGateway(app.log))
+    app.decorate('sms', new SmsGateway(app.notice))
   },
   { name: 'sms' },
 )

@@ -86,6 +86,7 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
       expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
     }, unixNow())
     reply.header('cache-control', 'no-store')
+    app.notice('pay', `支付页 / pay page ${req.protocol}://${req.host}${req.url}`)
     return send(reply, method.name, `
 <div class="card">
   ${r.item.cover ? `<img src="${e(r.item.cover)}" alt="" style="width:100%;border-radius:6px">` : ''}

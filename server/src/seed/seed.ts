@@ -210,7 +210,7 @@ export function seed(db: Database.Database, mediaDir: string): void {
     const normalP = byType('normal_pay')[0]
     const mixedP = byType('normal_password_pay')[0]
     const o1 = order(A, 'product', freeP.id, freeP.articleId, freeP.price, 'free_pay', true, 80)
-    const o2 = order(A, 'product', pwdP.id, pwdP.articleId, pwdP.price, 'password_pay', true, 70)
+    order(A, 'product', pwdP.id, pwdP.articleId, pwdP.price, 'password_pay', true, 70)
     const o3 = order(A, 'course', courses[0].id, null, COURSES[0][2], 'wechat_pay', true, 65)
     order(A, 'course', courses[3].id, null, COURSES[3][2], 'alipay_pay', true, 64)
     order(A, 'product', normalP.id, normalP.articleId, normalP.price, 'wechat_pay', false, 20)

@@ -38,7 +38,7 @@ describe('comment composer', () => {
     ['', 8, 6],
     ['evaluate', 5, 3],
   ])('layout "%s": the add tile goes at %s pictures; with %s attached the picker allows the rest', async (type, limit, first) => {
-    let asked: number[] = []
+    const asked: number[] = []
     const { wrapper, api: service } = await mountBlock(PublishCommentDialog, { comment_flag: true, type }, api(), (t) => {
       const real = t.host.chooseImage
       t.host.chooseImage = (o) => { asked.push(o.count); return real(o) }

@@ -1,7 +1,7 @@
 // The native host against the plugins' real JavaScript interfaces, with Capacitor's native bridge
 // faked: every plugin call arrives here as (plugin, method, options), and the test fires events.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { generateKeyPairSync, sign } from 'node:crypto'
 
@@ -36,8 +36,7 @@ const bridge = vi.hoisted(() => {
 })
 
 const log: string[] = []
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
+const testPages = (() => {
   const page = (name: string) => defineComponent({
     setup() {
       const { onShow, onHide } = await_lifecycle
@@ -46,9 +45,9 @@ vi.mock('@/pages', async (orig) => {
       return () => h('div', name)
     },
   })
-  const comps: Record<string, unknown> = { 'pages/index/index': page('home'), 'pages/article/article': page('a'), 'pages/login/agreement': page('agreement') }
-  return { ...real, pageLoader: (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined) }
-})
+  const comps: Record<string, Component> = { 'pages/index/index': page('home'), 'pages/article/article': page('a'), 'pages/login/agreement': page('agreement') }
+  return (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined)
+})()
 const await_lifecycle = await import('../lifecycle')
 
 const { createTestHost, fakeService } = await import('@test/testHost')
@@ -78,7 +77,7 @@ async function boot(withApp = false) {
   document.body.innerHTML = '<div id="app"></div>'
   wrapper?.unmount()
   wrapper = withApp ? mount((await import('@/App.vue')).default, { attachTo: '#app' }) : mount(PageStack, { attachTo: '#app' })
-  await startRuntime(host, 'pages/index/index')
+  await startRuntime(host, 'pages/index/index', testPages)
   await settle()
 }
 
@@ -96,7 +95,7 @@ describe('first launch', () => {
     await boot(true)
     jpush.init.mockClear()
     const alias = vi.fn()
-    host.plugin('JY-JPush') && (host.plugin('JY-JPush') as any).setJYJPushAlias({ userAlias: 'x' }, alias)
+    ;(host.plugin('JY-JPush') as any)?.setJYJPushAlias({ userAlias: 'x' }, alias)
     await settle()
     const dialog = document.querySelector('.consent-mask')!
     expect(dialog.textContent).toContain('《隐私政策》')

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage, Refusal } from '@test/openPage'
 import { withPush } from '@test/fakePush'
 
-const HINT = '密码由数字和字母组成且不小于6位数'
 const PATH = 'pages/my/setUp/changePassword/changePassword'
 const user = { id: 4, phonenum: '13800000004', token: 't' }
 type Page = Awaited<ReturnType<typeof openPage>>
