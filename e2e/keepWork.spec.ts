@@ -90,10 +90,16 @@ test.describe('nothing typed is lost, uploads survive, lessons resume', () => {
       }
     }
     test.skip(!lesson, 'no bought lesson in the seed')
+    // Where the player was sent: a seek far ahead may fall back to 0 while the stand-in's media is still loading.
+    await page.addInitScript(() => {
+      const w = window as unknown as { seeks: number[] }
+      w.seeks = []
+      document.addEventListener('seeking', (e) => w.seeks.push((e.target as HTMLVideoElement).currentTime), true)
+    })
     await openApp(page, `pages/tutorials/catalog/catalog?video_tutorial_id=${lesson!.id}&video_name=${encodeURIComponent(lesson!.name)}`)
     await top(page).locator('img.cover').click()
     await expect(page.getByText('已为您定位到上次观看位置')).toBeVisible()
-    await expect.poll(() => top(page).locator('video').evaluate((v: HTMLVideoElement) => Math.floor(v.currentTime) >= 3)).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks[0])).toBe(3)
     await top(page).locator('select.speed').selectOption('1.5')
     expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
     // Opened afresh, the lesson plays at the speed chosen before: it is kept for every lesson, not per lesson.
