@@ -33,6 +33,13 @@ export interface Settings {
   /** per phone: failed logins within loginLockMinutes that lock it for loginLockMinutes */
   phoneLoginFailures: number
   loginLockMinutes: number
+  /** the phone apps that shared links open: Android package and signing certificates' SHA-256, iOS "TEAMID.bundle" ids */
+  androidPackage: string
+  androidCertSha256: string[]
+  iosAppIds: string[]
+  /** where the download page sends people without the app */
+  androidDownloadUrl: string
+  iosDownloadUrl: string
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -63,5 +70,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientCodesPerHour: 20,
     phoneLoginFailures: 5,
     loginLockMinutes: 15,
+    androidPackage: env.ANDROID_PACKAGE || 'com.kelvory.app',
+    androidCertSha256: (env.ANDROID_CERT_SHA256 || '').split(',').map((s) => s.trim().toUpperCase()).filter((s) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(s)),
+    iosAppIds: (env.IOS_APP_IDS || '').split(',').map((s) => s.trim()).filter((s) => /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(s)),
+    androidDownloadUrl: env.ANDROID_DOWNLOAD_URL || '/update/kelvory.apk',
+    iosDownloadUrl: env.IOS_DOWNLOAD_URL || 'https://apps.apple.com/',
   }
 }

@@ -1,6 +1,8 @@
 import { setHost, type Host } from './host'
 import type { PageLoader } from '@/pageFiles'
-import { backPress, boot, setAppShown, setPageLoader, topPage, urlOf } from './stack'
+import { backPress, boot, navigateTo, setAppShown, setPageLoader, switchTab, topPage, urlOf } from './stack'
+import { appRouteFor } from './appLinks'
+import { isTab } from '@/pages'
 import { watchFullscreen } from './overlays'
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
@@ -18,4 +20,12 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
   h.onAppShow(() => setAppShown(true))
   h.onAppHide(() => setAppShown(false))
   await boot(entry)
+  // A shared link the app was opened with (or is opened with later) shows its screen over the entry page.
+  h.onOpenUrl?.((url) => openAppLink(url))
+}
+
+export function openAppLink(url: string): Promise<boolean> {
+  const route = appRouteFor(url)
+  if (!route) return Promise.resolve(false)
+  return isTab(route.split('?')[0]!.replace(/^\//, '')) ? switchTab({ url: route }) : navigateTo({ url: route })
 }

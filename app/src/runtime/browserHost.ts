@@ -1,6 +1,7 @@
 import type { Host, HttpRequest, HttpResponse, ImagePick, PickerError, ShareOptions, SystemInfo, UploadRequest, VideoPick } from './host'
 import { pushPlugin } from './pushPlugin'
 import { registerOverlay } from './overlays'
+import { compressPicture } from './imagePrep'
 
 const ui = () => import('./browserUi')
 
@@ -29,11 +30,31 @@ function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   })
 }
 
-function localPath(f: File): string {
+function localPath(f: Blob, name: string): string {
   // The blob address carries the file name after "#" so callers see the file's extension.
-  const path = `${URL.createObjectURL(f)}#${f.name}`
+  const path = `${URL.createObjectURL(f)}#${name}`
   files.set(path, f)
   return path
+}
+
+const blobOf = async (path: string): Promise<Blob> => files.get(path) ?? (await fetch(path).then((r) => r.blob()))
+
+/** A multipart POST that reports how much of it was sent and can be aborted. */
+function sendForm(req: UploadRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    if (req.onProgress) xhr.upload.onprogress = (e) => req.onProgress!(e.loaded, e.lengthComputable ? e.total : 0)
+    xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new TypeError('network error'))
+    xhr.ontimeout = () => reject(new DOMException('timeout', 'TimeoutError'))
+    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'))
+    if (req.signal?.aborted) return reject(new DOMException('aborted', 'AbortError'))
+    req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
 }
 
 function withTimeout(ms: number): { signal: AbortSignal; done: () => void } {
@@ -159,12 +180,12 @@ export const browserHost: Host = {
   },
   chooseImage: async ({ count }): Promise<ImagePick> => {
     const picked = (await pickFiles('image/*', count > 1)).slice(0, Math.max(count, 0))
-    const tempFiles = picked.map((f) => ({ path: localPath(f), size: f.size, name: f.name, type: f.type }))
+    const tempFiles = picked.map((f) => ({ path: localPath(f, f.name), size: f.size, name: f.name, type: f.type }))
     return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   },
   chooseVideo: async (): Promise<VideoPick> => {
     const f = (await pickFiles('video/*', false))[0]!
-    return { tempFilePath: localPath(f), size: f.size, type: f.type }
+    return { tempFilePath: localPath(f, f.name), size: f.size, type: f.type }
   },
   request: async (req: HttpRequest): Promise<HttpResponse> => {
     const t = withTimeout(req.timeout)
@@ -182,17 +203,21 @@ export const browserHost: Host = {
     }
   },
   upload: async (req: UploadRequest): Promise<HttpResponse> => {
-    const blob: Blob = files.get(req.filePath) ?? (await fetch(req.filePath).then((r) => r.blob()))
+    const blob = await blobOf(req.filePath)
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
     form.append(req.name, blob, req.filePath.split('#').pop() || 'file')
-    const t = withTimeout(req.timeout)
-    try {
-      const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal: t.signal })
-      return { status: res.status, data: await res.text() }
-    } finally {
-      t.done()
-    }
+    return sendForm(req, form)
+  },
+  prepareImage: async (path, type) => {
+    const blob = await blobOf(path)
+    const name = path.split('#').pop()?.split('/').pop() || 'image'
+    const small = await compressPicture(blob, name, type || blob.type).catch((e) => {
+      console.log('[upload] picture kept as picked:', (e as Error)?.message)
+      return null
+    })
+    if (!small) return { path, type: type || blob.type, size: blob.size }
+    return { path: localPath(small.blob, small.name), type: small.type, size: small.blob.size }
   },
   download: async (url, timeout) => {
     const t = withTimeout(timeout)

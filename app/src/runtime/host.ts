@@ -29,7 +29,14 @@ export interface UploadRequest {
   formData: Record<string, string>
   headers?: Record<string, string>
   timeout: number
+  /** Bytes sent so far of the whole request, as the host learns them. */
+  onProgress?: (sent: number, total: number) => void
+  /** Aborting it stops the upload; the promise then rejects. */
+  signal?: AbortSignal
 }
+
+/** A picture made ready for upload: scaled down and recompressed where that helps. */
+export interface PreparedImage { path: string; type: string; size: number }
 
 /** `type`: the file's MIME type where the host knows it (a name may carry no extension). */
 export interface PickedFile { path: string; size: number; name: string; type?: string }
@@ -63,6 +70,10 @@ export interface Host {
   chooseVideo(): Promise<VideoPick>
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
+  /** Scales a picked picture to its long side and recompresses it; hosts without it upload the original. */
+  prepareImage?(path: string, type: string): Promise<PreparedImage>
+  /** Addresses the app was opened with (shared links); the first call also reports the launch address. */
+  onOpenUrl?(fn: (url: string) => void): void
   download(url: string, timeout: number): Promise<{ status: number; data: ArrayBuffer }>
   setClipboard(text: string): Promise<void>
   makePhoneCall(phone: string): void

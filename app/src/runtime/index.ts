@@ -73,6 +73,11 @@ export function openURL(url: string): boolean {
 export const TIMEOUT = settings.timeout
 export const request = (req: Parameters<ReturnType<typeof host>['request']>[0]) => host().request(req)
 export const uploadFile = (req: Parameters<ReturnType<typeof host>['upload']>[0]) => host().upload(req)
+/** A picture scaled down and recompressed for upload, or the original where the host cannot. */
+export function prepareImage(path: string, type = ''): Promise<{ path: string; type: string }> {
+  const h = host()
+  return h.prepareImage ? h.prepareImage(path, type) : Promise.resolve({ path, type })
+}
 export const downloadFile = (url: string) => host().download(url, TIMEOUT)
 export const installPackage = (data: ArrayBuffer) => host().installPackage(data)
 /** The host's own updater, when it has one (download, digest check and restart in one step). */

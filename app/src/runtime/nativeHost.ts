@@ -73,6 +73,11 @@ export function nativeHost(web: Host): Host {
     restart: () => void CapacitorUpdater.reload().catch(() => web.restart()),
     quit: () => void App.exitApp().catch(ignore),
     hideKeyboard: () => void Keyboard.hide().catch(ignore),
+    onOpenUrl: (fn) => {
+      // A cold start by a link reports it as the launch address; later ones come as events.
+      void App.getLaunchUrl().then((r) => r?.url && fn(r.url)).catch(ignore)
+      void App.addListener('appUrlOpen', (e) => fn(e.url))
+    },
     onAppShow: (fn) => void App.addListener('appStateChange', (s) => s.isActive && fn()),
     onAppHide: (fn) => void App.addListener('appStateChange', (s) => !s.isActive && fn()),
     history: {

@@ -104,6 +104,7 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
   } catch (e) {
     console.error('[runtime] page failed to load', path, e)
     // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
+    // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
     host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
     return null
   }

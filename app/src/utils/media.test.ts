@@ -5,6 +5,7 @@ import { withTestHost } from '@test/mountBlock'
 import type { TestHost } from '@test/testHost'
 import { chooseImage, chooseVideo, getImgRealUrl, getQiniuToken, pictureKey, test_authority, videoKey } from './wxUtil'
 import { qiniuSpace } from '@/settings'
+import { uploadTray } from './uploads'
 
 const tokenApi = (token = 'tok-1') => fakeService({ 'api/common/getQiniuToken': () => ({ data: { token } }) })
 const pick = (...paths: string[]) => ({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1, name: path })) })
@@ -17,7 +18,11 @@ async function settled<T>(p: Promise<T>): Promise<{ value?: T; pending: boolean 
   return { value, pending: !done }
 }
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  // A pick left waiting by a test closes, so each test sees only its own tray.
+  for (const b of uploadTray.batches.slice()) b.cancel()
+})
 
 describe('storage keys', () => {
   it.each([
@@ -112,6 +117,63 @@ describe('picture pick and upload', () => {
   })
 })
 
+describe('each picture retries on its own', () => {
+  const ok = (req: { formData: Record<string, string> }) => ({ status: 200, data: JSON.stringify({ key: req.formData.key }) })
+  const lastBatch = () => uploadTray.batches[uploadTray.batches.length - 1]!
+
+  it('a picture failing once is sent again at once under the same key, and the pick resolves with all three', async () => {
+    let failed = false
+    const host = withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push(pick('a.jpg', 'b.jpg', 'c.jpg'))
+      t.setUploadAnswer(async (req) => {
+        if (req.formData.key.startsWith('tovan1') && !failed) { failed = true; throw new Error('offline') }
+        return ok(req)
+      })
+    })
+    const res = await chooseImage(3)
+    expect(host.uploads.map((u) => u.formData.key.slice(0, 6))).toEqual(['tovan0', 'tovan1', 'tovan2', 'tovan1'])
+    expect(host.uploads[1]!.formData.key).toBe(host.uploads[3]!.formData.key)
+    expect(res.image_array).toEqual(['a', 'b', 'c'].map((_, i) => qiniuSpace + host.uploads[i]!.formData.key))
+    expect(host.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a tap on retry', 'retry', 3],
+    ['leaving it out', 'drop', 2],
+  ])('after its second failure a picture waits; %s resolves the pick without losing the others', async (_name, action, count) => {
+    let down = true
+    const host = withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push(pick('a.jpg', 'b.jpg', 'c.jpg'))
+      t.setUploadAnswer(async (req) => (req.formData.key.startsWith('tovan2') && down ? { status: 500, data: '' } : ok(req)))
+    })
+    const settledPick = chooseImage(3)
+    const out = await settled(settledPick)
+    expect(out.pending).toBe(true)
+    expect(host.toasts.map((t) => t.title)).toEqual(['上传图片失败'])
+    const batch = lastBatch()
+    expect(batch.items.map((it) => it.state)).toEqual(['done', 'done', 'failed'])
+    down = false
+    if (action === 'retry') batch.retry(batch.items[2]!)
+    else batch.drop(batch.items[2]!)
+    const res = await settledPick
+    expect(res.image_array).toHaveLength(count)
+    expect(uploadTray.batches).toEqual([])
+    expect(host.uploads.filter((u) => u.formData.key.startsWith('tovan0'))).toHaveLength(1)
+  })
+
+  it('a cancelled pick attaches nothing and closes its tray', async () => {
+    withTestHost(tokenApi(), (t) => {
+      t.imagePicks.push(pick('a.jpg'))
+      t.setUploadAnswer(() => new Promise(() => undefined))
+    })
+    const out = settled(chooseImage(1))
+    await flushPromises()
+    lastBatch().cancel()
+    expect((await out).pending).toBe(true)
+    expect(uploadTray.batches).toEqual([])
+  })
+})
+
 describe('video pick and upload', () => {
   it.each([
     ['movie.wmv', false],
@@ -124,7 +186,8 @@ describe('video pick and upload', () => {
     if (uploaded) {
       expect(host.uploads[0]!.formData).toEqual({ key: expect.stringMatching(new RegExp(`^\\d{13}${path.slice(-4)}$`)), token: expect.any(String), type: 'video' })
       expect(out.value).toBe(qiniuSpace + host.uploads[0]!.formData.key)
-      expect(host.loading).toEqual({ shown: 1, hidden: 1 })
+      // Its progress was shown in the tray, which closes once it has arrived.
+      expect(uploadTray.batches).toEqual([])
     } else {
       expect(host.toasts.map((t) => t.title)).toEqual(['不支持此格式的视频，上传失败'])
     }

@@ -1,7 +1,8 @@
 import {
-  chooseImage as pickImages, chooseVideo as pickVideo, hideLoading, navigateTo, queryPermission, requestPermission,
-  showLoading, showModal, showToast, systemInfo, TIMEOUT, uploadFile,
+  chooseImage as pickImages, chooseVideo as pickVideo, navigateTo, prepareImage, queryPermission, requestPermission,
+  showModal, showToast, systemInfo, TIMEOUT, uploadFile,
 } from '@/runtime'
+import { startBatch } from './uploads'
 import type { PickerError } from '@/runtime'
 import { common_getQiniuToken } from '@/api/common'
 import { settings, qiniuSpace } from '@/settings'
@@ -128,13 +129,15 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
 }
 
-async function upload(filePath: string, key: string, type: 'image' | 'video'): Promise<string> {
+async function upload(filePath: string, key: string, type: 'image' | 'video', onProgress?: (sent: number, total: number) => void, signal?: AbortSignal): Promise<string> {
   const res = await uploadFile({
     url: settings.qiniuUploadUrl,
     filePath,
     name: 'file',
     formData: { key, token: media.token, type },
     timeout: TIMEOUT,
+    onProgress,
+    signal,
   })
   if (res.status < 200 || res.status >= 300) throw new Error(`upload status ${res.status}`)
   const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
@@ -146,9 +149,14 @@ function pickerFailed(e: unknown) {
   if ((e as PickerError)?.code === 2) void test_authority()
 }
 
+// A picture that failed is tried once more at once; after that it waits for a tap.
+const PICTURE_ATTEMPTS = 2
+
 /**
- * Picks up to `count` pictures and uploads them side by side. Resolves once, with every URL in the
- * order picked; if any upload fails it shows "上传图片失败" and never resolves.
+ * Picks up to `count` pictures, makes each small on the device and uploads them side by side, each
+ * with its own progress and retries. Resolves once, with the URLs in the order picked, when every
+ * picture kept has arrived. A picture that fails its attempts shows "上传图片失败"; until it is retried
+ * (or left out) nothing is attached, and a cancelled pick never resolves.
  */
 export async function chooseImage(count: number): Promise<{ image_array: string[] }> {
   let pick
@@ -160,17 +168,33 @@ export async function chooseImage(count: number): Promise<{ image_array: string[
   }
   const paths = pick.tempFilePaths.slice(0, Math.max(0, count))
   if (!paths.length) return never()
-  try {
-    const image_array = await Promise.all(paths.map((p, i) => upload(p, pictureKey(i, Date.now(), p, pick.tempFiles?.[i]?.type), 'image')))
-    return { image_array }
-  } catch (e) {
-    console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
-    showToast({ title: '上传图片失败', icon: 'none' })
-    return never()
-  }
+  const time = Date.now()
+  return new Promise((resolve) => {
+    startBatch(paths.map((p, i) => {
+      const mime = pick.tempFiles?.[i]?.type ?? ''
+      // Made ready once; a retry sends the same small file under the same key.
+      let ready: Promise<{ path: string; type: string }> | null = null
+      return {
+        preview: p,
+        run: async (report, signal) => {
+          ready ??= prepareImage(p, mime).catch(() => ({ path: p, type: mime }))
+          const file = await ready
+          return upload(file.path, pictureKey(i, time, file.path, file.type), 'image', report, signal)
+        },
+      }
+    }), {
+      kind: 'image',
+      attempts: PICTURE_ATTEMPTS,
+      onDone: (image_array) => resolve({ image_array }),
+      onFailed: (e) => {
+        console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
+        showToast({ title: '上传图片失败', icon: 'none' })
+      },
+    })
+  })
 }
 
-/** Picks one video and uploads it; resolves with its public URL. */
+/** Picks one video and uploads it with its progress shown; the user may cancel it. Resolves with its public URL. */
 export async function chooseVideo(): Promise<string> {
   let pick
   try {
@@ -184,17 +208,19 @@ export async function chooseVideo(): Promise<string> {
     showToast({ title: '不支持此格式的视频，上传失败', icon: 'none' })
     return never()
   }
-  showLoading('视频上传中')
-  try {
-    const url = await upload(path, videoKey(Date.now(), path, pick.type), 'video')
-    hideLoading()
-    return url
-  } catch (e) {
-    console.log('utils/wxUtil.ts chooseVideo: upload failed', (e as Error)?.message)
-    hideLoading()
-    showToast({ title: '上传视频失败', icon: 'none' })
-    return never()
-  }
+  const key = videoKey(Date.now(), path, pick.type)
+  return new Promise((resolve) => {
+    const batch = startBatch([{ preview: '', run: (report, signal) => upload(path, key, 'video', report, signal) }], {
+      kind: 'video',
+      attempts: 1,
+      onDone: ([url]) => resolve(url!),
+      onFailed: (e) => {
+        console.log('utils/wxUtil.ts chooseVideo: upload failed', (e as Error)?.message)
+        batch.cancel()
+        showToast({ title: '上传视频失败', icon: 'none' })
+      },
+    })
+  })
 }
 
 const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']

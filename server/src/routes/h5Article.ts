@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { H5_HEADERS, escapeHtml as e, htmlPage } from '../h5/page.ts'
+import { H5_HEADERS, escapeHtml as e, htmlPage, openInAppCard } from '../h5/page.ts'
 
 // The companion site's share page of an article: a read-only view for people without the app.
 export const autoPrefix = '/h5'
@@ -49,7 +49,7 @@ export default async function h5ArticleRoutes(app: FastifyInstance) {
   <p style="color:#999;font-size:13px">${e(rec.user?.nick_name ?? '')} · ${e(rec.created_at.split(' ')[0])} · ${e(rec.read_num)}阅读</p>
   ${paragraphs(rec.content_html)}
 </div>
-<div class="card"><p>下载 Kelvory APP，查看更多精彩内容。</p></div>`)
+${openInAppCard(req.url)}`)
     },
   )
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { H5_HEADERS, escapeHtml as e, htmlPage } from '../h5/page.ts'
+import { H5_HEADERS, escapeHtml as e, htmlPage, openInAppCard } from '../h5/page.ts'
 import { Refusal, refuse } from '../lib/envelope.ts'
 import { signedNotification, verifiedNotification } from '../lib/payProvider.ts'
 import { unixNow } from '../lib/time.ts'
@@ -122,7 +122,7 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
   })
 
   // share pages: what is shared, never the paid parts
-  const sharePage = (reply: FastifyReply, productId: number | null, articleId: number | null) => {
+  const sharePage = (reply: FastifyReply, productId: number | null, articleId: number | null, url: string) => {
     const article = articleId ? (app.db.prepare('SELECT title, img, intro FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').get(articleId) as { title: string; img: string; intro: string } | undefined) : undefined
     const p = productId ? products.detail(productId, null) : undefined
     if (!article && (!p || p.deleted_at)) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
@@ -136,7 +136,7 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
   ${article?.intro ? `<p>${e(article.intro)}</p>` : ''}
   ${p && !p.deleted_at ? `<p>${e(p.name)} · <b style="color:#E52718">${e(price)}</b> · ${e(p.sale_num)}人购买</p><p>${e(p.intro)}</p>` : ''}
 </div>
-<div class="card"><p>下载 Kelvory APP，查看更多精彩内容。</p></div>`)
+${openInAppCard(url)}`)
   }
   const shareQuery = { schema: { querystring: looseQuery } }
   app.get<{ Querystring: Q }>('/projectDetail', shareQuery, async (req, reply) => {
@@ -144,8 +144,8 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
     // A deleted or unpublished post shares nothing, not even its product.
     const pid = aid ? ((app.db.prepare('SELECT product_id FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').pluck().get(aid) as number | null) ?? null) : null
     if (aid && pid == null) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
-    return sharePage(reply, pid, aid)
+    return sharePage(reply, pid, aid, req.url)
   })
-  app.get<{ Querystring: Q }>('/commodityDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.article_id), null))
-  app.get<{ Querystring: Q }>('/otherDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.product_id), id(req.query.article_id)))
+  app.get<{ Querystring: Q }>('/commodityDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.article_id), null, req.url))
+  app.get<{ Querystring: Q }>('/otherDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.product_id), id(req.query.article_id), req.url))
 }

@@ -1,6 +1,7 @@
 // What the evaluation and follow-up pages share: the order, its card tap and the attached pictures.
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { onLoad } from '@/runtime'
+import { useDraft } from '@/utils/drafts'
 import { orders_getById } from '@/api/orders'
 import { chooseImage, getQiniuToken, uniNavigateTo } from '@/utils/wxUtil'
 import type { Order } from './order'
@@ -9,7 +10,8 @@ export const MAX_EVALUATE_IMGS = 5
 
 export interface EvaluateDetail { id: number | string; f_table: string; score: number; content_html: string; imgs: string[] }
 
-export function useOrderEvaluation() {
+/** `kind` names the page's draft (an evaluation or a follow-up of the order); `extra` adds fields to it (the stars). */
+export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', extra: Record<string, Ref<unknown>> = {}) {
   const state = reactive({
     orders_id: '',
     order_detail: null as Order | null,
@@ -18,8 +20,15 @@ export function useOrderEvaluation() {
     publish_imgs: [] as string[],
   })
 
+  const draft = useDraft(() => (state.orders_id ? `order-${kind}:${state.orders_id}` : ''), {
+    content_html: { get: () => state.content_html, set: (v) => { state.content_html = String(v ?? '') } },
+    publish_imgs: { get: () => state.publish_imgs, set: (v) => { state.publish_imgs = Array.isArray(v) ? v.map(String) : [] } },
+    ...extra,
+  }, { blank: (v) => v === 0 })
+
   onLoad((query) => {
     state.orders_id = String(query.orders_id ?? '')
+    draft.restore()
     void getQiniuToken()
     orders_getById({ orders_id: state.orders_id }).then(
       (res) => {
@@ -52,5 +61,5 @@ export function useOrderEvaluation() {
     state.publish_imgs.splice(i, 1)
   }
 
-  return { state, handleToArticle, handleAddImg, handleDelImg }
+  return { state, draft, handleToArticle, handleAddImg, handleDelImg }
 }

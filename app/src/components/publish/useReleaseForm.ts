@@ -1,8 +1,9 @@
 // State and media handlers shared by the two publish forms.
-import { reactive } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { previewImage } from '@/runtime'
 import { chooseImage, chooseVideo } from '@/utils/wxUtil'
-import { EMPTY_DOC, type Formats } from './richEditor'
+import { useDraft } from '@/utils/drafts'
+import { EMPTY_DOC, isBlankDoc, type Formats } from './richEditor'
 
 export const TITLE_MAXLENGTH = 30
 const MAX_SWIPER_IMGS = 10
@@ -58,3 +59,31 @@ export function useReleaseForm() {
 }
 
 export type ReleaseFormState = ReturnType<typeof useReleaseForm>
+
+interface EditorHandle { getContents(): string; setContents(html: string): void }
+
+/**
+ * The form's draft (title, cover, carousel and the editor's text) under `key`. It starts once the
+ * editor is ready (`start`), so the editor's text is never read or written before it exists.
+ */
+export function useReleaseDraft(form: ReleaseFormState, key: () => string, editor: () => EditorHandle | null | undefined) {
+  const ready = ref(false)
+  const field = <K extends 'article_title' | 'cover_map' | 'swiper_map'>(k: K) => ({ get: () => form[k], set: (v: unknown) => { form[k] = String(v ?? '') } })
+  const draft = useDraft(() => (ready.value ? key() : ''), {
+    article_title: field('article_title'),
+    cover_map: field('cover_map'),
+    swiper_map: field('swiper_map'),
+    swiper_img_list: { get: () => form.swiper_img_list, set: (v) => { form.swiper_img_list = Array.isArray(v) ? v.map(String) : [] } },
+    content: { get: () => editor()?.getContents() ?? '', set: (v) => editor()?.setContents(String(v ?? '')) },
+  }, { blank: (v) => typeof v === 'string' && (v === EMPTY_DOC || isBlankDoc(v)) })
+  // Typing in the editor shows up as a change of the formats at the cursor.
+  watch(() => form.formats, () => draft.save())
+  return {
+    ...draft,
+    /** The editor is ready: bring back what was left unpublished (over a loaded article too). */
+    start(over = false) {
+      ready.value = true
+      draft.restore(true, over)
+    },
+  }
+}

@@ -7,7 +7,7 @@ import { generateKeyPairSync, sign } from 'node:crypto'
 
 const bridge = vi.hoisted(() => {
   const methods: Record<string, string[]> = {
-    App: ['exitApp'], AppLauncher: ['openUrl'], SplashScreen: ['hide'], StatusBar: ['setOverlaysWebView', 'setStyle'],
+    App: ['exitApp', 'getLaunchUrl'], AppLauncher: ['openUrl'], SplashScreen: ['hide'], StatusBar: ['setOverlaysWebView', 'setStyle'],
     Keyboard: ['hide'], ScreenOrientation: ['lock', 'unlock'], Clipboard: ['write'], Badge: ['set', 'clear'],
     CapacitorUpdater: ['notifyAppReady', 'download', 'set', 'reload'], Share: ['share', 'canShare'], Filesystem: ['writeFile'],
     Camera: ['chooseFromGallery', 'takePhoto', 'recordVideo', 'requestPermissions', 'checkPermissions'],
@@ -218,5 +218,20 @@ describe('live update', () => {
     if (sets || downloadError) expect(downloads).toEqual([{ url, version: '2.0.1', checksum: digest }])
     else expect(downloads).toEqual([])
     expect(bridge.sent('CapacitorUpdater.set')).toEqual(sets ? [{ id: 'b1' }] : [])
+  })
+})
+
+describe('shared links open the app', () => {
+  const h5 = (path: string) => `${settings.tovanh5url}${path}`
+
+  it('a launch address and a later link open their screens; an address of another site opens nothing', async () => {
+    bridge.answers['App.getLaunchUrl'] = () => ({ url: h5('article?article_id=12&product_id=') })
+    await boot()
+    expect(state.stack.map((p) => [p.route.path, p.query])).toEqual([['pages/index/index', {}], ['pages/article/article', { article_id: '12' }]])
+    bridge.fire('App.appUrlOpen', { url: 'https://elsewhere.example/h5/article?article_id=3' })
+    bridge.fire('App.appUrlOpen', { url: 'kelvory://open/article?article_id=5' })
+    await settle()
+    expect(state.stack.map((p) => p.query.article_id)).toEqual([undefined, '12', '5'])
+    delete bridge.answers['App.getLaunchUrl']
   })
 })
