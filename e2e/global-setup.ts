@@ -1,54 +1,11 @@
-import { execSync, spawn } from 'node:child_process'
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import net from 'node:net'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
+import { execSync } from 'node:child_process'
+import { startStandin } from './standin'
 
 // Builds the app once and starts the stand-in backend on a free port with a fresh database.
 export default async function globalSetup() {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-  const dir = mkdtempSync(path.join(tmpdir(), 'kelvory-e2e-'))
-  const port = await freePort()
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: path.join(dir, 'app.db'), DATA_DIR: dir, STANDIN_DEV: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
-  // The server log holds the texted codes and anything a failing test needs.
-  const logFile = createWriteStream(path.join(dir, 'server.log'))
-  let log = ''
-  for (const out of [server.stdout!, server.stderr!]) out.on('data', (d) => { log += d; logFile.write(d) })
-  const base = `http://127.0.0.1:${port}/`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    try {
-      const res = await fetch(`${base}api/ad/getListByCon?position=0`)
-      if (res.ok) break
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error(`stand-in backend did not start:\n${log}`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  process.env.E2E_BASE_URL = base
-  process.env.E2E_SERVER_LOG = path.join(dir, 'server.log')
-  return async () => {
-    try {
-      process.kill(-server.pid!, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-    rmSync(dir, { recursive: true, force: true })
-  }
+  const standin = await startStandin({ STANDIN_DEV: '1' })
+  process.env.E2E_BASE_URL = standin.base
+  process.env.E2E_SERVER_LOG = standin.logPath
+  return async () => standin.stop()
 }

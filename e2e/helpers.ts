@@ -15,9 +15,9 @@ export function top(page: Page): Locator {
 }
 
 /** Calls the stand-in API directly (for set-up). */
-export async function api(path: string, opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, unknown> } = {}) {
+export async function api(path: string, opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, unknown>; base?: string } = {}) {
   const q = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${baseURL()}${path}${q}`, {
+  const res = await fetch(`${opts.base ?? baseURL()}${path}${q}`, {
     method: opts.method ?? 'GET',
     headers: { ...(opts.body ? { 'Content-Type': 'application/json' } : {}), ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
     body: opts.body ? JSON.stringify(opts.body) : undefined,

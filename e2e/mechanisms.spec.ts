@@ -142,7 +142,9 @@ test.describe('paging', () => {
     // scroll to the end until page 3 (which fails once) has come
     await scrollToEnd(page)
     await expect.poll(() => asked.filter((p) => p === '3').length).toBe(1)
+    // the user scrolls up a little and down again: a new arrival at the end
     await top(page).locator('.page-scroll').evaluate((e) => e.scrollTo({ top: 0 }))
+    await page.waitForTimeout(100)
     await scrollToEnd(page)
     await expect.poll(() => rows.count()).toBe(30)
     expect(asked.filter((p) => p === '3')).toHaveLength(2)

@@ -1,63 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import net from 'node:net'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { test, expect } from '@playwright/test'
+import { startStandin } from './standin'
+import { api } from './helpers'
 
 // A server of its own whose signed media addresses last only a few seconds, so that expiry can be watched.
 const LINK_TTL_SECONDS = 20
-let server: ChildProcess
-let dir: string
+let standin: Awaited<ReturnType<typeof startStandin>>
 let base: string
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
-
-async function api(p: string, opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string } = {}) {
-  const res = await fetch(base + p, {
-    method: opts.method ?? 'GET',
-    headers: { ...(opts.body ? { 'Content-Type': 'application/json' } : {}), ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = (p: string, opts: Parameters<typeof api>[1] = {}) => api(p, { ...opts, base })
 
 test.beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'kelvory-e2e-media-'))
-  const port = await freePort()
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: path.join(dir, 'app.db'), DATA_DIR: dir, MEDIA_LINK_TTL: String(LINK_TTL_SECONDS) },
-    stdio: 'ignore',
-    detached: true,
-  })
-  base = `http://127.0.0.1:${port}/`
-  await expect.poll(() => fetch(`${base}api/ad/getListByCon?position=0`).then((r) => r.status, () => 0), { timeout: 30_000 }).toBe(200)
+  standin = await startStandin({ MEDIA_LINK_TTL: String(LINK_TTL_SECONDS) })
+  base = standin.base
 })
 
-test.afterAll(() => {
-  try {
-    process.kill(-server.pid!, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-  rmSync(dir, { recursive: true, force: true })
-})
+test.afterAll(() => standin.stop())
 
 test('a buyer’s paid video plays through its signed address, and a copy of it stops working after expiry', async ({ page, browser }) => {
   test.setTimeout(90_000)
-  const login = await api('api/accountUser/loginPost', { method: 'POST', body: { phonenum: '13900139000', password: 'abc123', registration_id: '' } })
+  const login = await call('api/accountUser/loginPost', { method: 'POST', body: { phonenum: '13900139000', password: 'abc123', registration_id: '' } })
   const buyer = login.data as { id: number; token: string }
   // a product the second demo account has bought
-  const paid = (await api('api/orders/getListByCon?pay_status=1', { token: buyer.token })).data.data as { f_table: string; f_id: number }[]
+  const paid = (await call('api/orders/getListByCon?pay_status=1', { token: buyer.token })).data.data as { f_table: string; f_id: number }[]
   const productId = paid.find((o) => o.f_table === 'product')!.f_id
 
   await page.addInitScript((rec) => localStorage.setItem('user_info', rec), JSON.stringify(login.data))

@@ -51,6 +51,9 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   wrapper = mount(App, { attachTo: '#app' })
   await startRuntime(t.host, 'pages/index/index')
   await settle()
+  // A busy machine may need more turns before the page's view is mounted and its hooks are registered.
+  for (let i = 0; i < 50 && !topPage()?.loaded; i++) await new Promise((r) => setTimeout(r, 10))
+  await settle()
   return pageHandle(t, api)
 }
 
