@@ -19,7 +19,9 @@ function fakeControls(page: Page) {
     const native = 'button, a[href], input, select, textarea, label, summary, video'
     const out: string[] = []
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      const vei = (el as unknown as { _vei?: Record<string, unknown> })._vei
+      // Vue keeps an element's listeners under a symbol named _vei
+        const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+        const vei = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key]) : undefined
       if (!vei?.onClick || el.matches(native) || !el.checkVisibility()) continue
       const role = el.getAttribute('role')
       const named = (el.getAttribute('aria-label') || el.textContent || '').trim() !== '' || !!el.querySelector('img[alt]:not([alt=""])')
@@ -37,9 +39,11 @@ test.describe('accessibility', () => {
       if (process.env.A11Y_REPORT) {
         for (const v of violations) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ screen: s.name, id: v.id, impact: v.impact, nodes: v.nodes.length }) + '\n')
       }
+      const fake = await fakeControls(page)
+      if (process.env.A11Y_REPORT) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ kind: 'controls', screen: s.name, fake: fake.length }) + '\n')
       const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-      expect(await fakeControls(page)).toEqual([])
+      expect(fake).toEqual([])
     })
   }
 })
