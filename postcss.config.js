@@ -1,0 +1,15 @@
+// Text follows the user's text size: font sizes and line heights written in px become rem
+// (16 px = 1 rem, so the default look is unchanged). A size written in capital PX stays fixed.
+const TEXT_PROP = /^(font-size|line-height)$|^--van-.*(font-size|line-height)/
+const PX = /(\d*\.?\d+)px\b/g
+
+const remText = () => ({
+  postcssPlugin: 'rem-text',
+  Declaration(decl) {
+    if (!TEXT_PROP.test(decl.prop) || !decl.value.includes('px')) return
+    decl.value = decl.value.replace(PX, (_, n) => `${+(Number(n) / 16).toFixed(4)}rem`)
+  },
+})
+remText.postcss = true
+
+export default { plugins: [remText()] }
