@@ -22,9 +22,10 @@ function fakeControls(page: Page) {
       // Vue keeps an element's listeners under a symbol named _vei
         const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
         const vei = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key]) : undefined
-      if (!vei?.onClick || el.matches(native) || !el.checkVisibility()) continue
+      // rich text only passes taps on to the links inside it
+      if (!vei?.onClick || el.matches(native) || el.matches('.rich-text') || !el.checkVisibility()) continue
       const role = el.getAttribute('role')
-      const named = (el.getAttribute('aria-label') || el.textContent || '').trim() !== '' || !!el.querySelector('img[alt]:not([alt=""])')
+      const named = (el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent || '').trim() !== '' || !!el.querySelector('img[alt]:not([alt=""])')
       if (!role || el.tabIndex < 0 || !named) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
     }
     return out
@@ -37,7 +38,7 @@ test.describe('accessibility', () => {
       await openScreen(page, s)
       const violations = await axe(page)
       if (process.env.A11Y_REPORT) {
-        for (const v of violations) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ screen: s.name, id: v.id, impact: v.impact, nodes: v.nodes.length }) + '\n')
+        for (const v of violations) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ screen: s.name, id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.map((n) => n.target.join(' ') + ' ' + (v.id === 'color-contrast' ? (n.any[0]?.message ?? '').replace(/.*contrast of /, '').slice(0, 90) : '')) }) + '\n')
       }
       const fake = await fakeControls(page)
       if (process.env.A11Y_REPORT) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ kind: 'controls', screen: s.name, fake: fake.length }) + '\n')

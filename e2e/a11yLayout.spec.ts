@@ -55,6 +55,10 @@ function layoutFaults(page: Page) {
     if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) faults.push(`page scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth}px`)
     // text boxes, clipped by the boxes that clip them; intended sideways strips (carousels, tab strips) are left alone
     const boxes: { el: Element; r: DOMRect; text: string }[] = []
+    const covered = (el: Element, r: DOMRect) => {
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && hit !== el && !el.contains(hit) && !hit.contains(el)
+    }
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.textContent ?? '').trim()
@@ -62,7 +66,7 @@ function layoutFaults(page: Page) {
       if (!text || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
       const range = document.createRange()
       range.selectNodeContents(n)
-      let r = range.getBoundingClientRect()
+      for (let r of range.getClientRects()) {
       let clipped = false
       for (let a: HTMLElement | null = el; a && a !== root; a = a.parentElement) {
         const s = getComputedStyle(a)
@@ -74,9 +78,10 @@ function layoutFaults(page: Page) {
           r = new DOMRect(left, top, right - left, bottom - top)
         }
       }
-      if (clipped || el.closest('.van-swipe')) continue
+      if (clipped || el.closest('.van-swipe') || covered(el, r)) continue
       if (r.right > vw + 1) faults.push(`"${text.slice(0, 10)}" runs ${Math.round(r.right - vw)}px past the screen`)
       boxes.push({ el, r, text })
+      }
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
