@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test'
-import { expect, top, api, loginAs, openApp, DEMO } from './helpers'
+import { expect, top, api, openApp, useSession, DEMO } from './helpers'
+
+// One login per account and worker: logins are rate limited, and these checks open many screens.
+const sessions = new Map<string, Promise<{ token: string }>>()
+async function signIn(page: Page, phonenum: string) {
+  if (!sessions.has(phonenum)) {
+    sessions.set(phonenum, api('api/accountUser/loginPost', { method: 'POST', body: { phonenum, password: DEMO.password, registration_id: '' } }).then((res) => {
+      if (res.code !== 0) throw new Error(`login failed: ${res.msg}`)
+      return res.data
+    }))
+  }
+  const rec = await sessions.get(phonenum)!
+  await useSession(page, rec)
+  return rec
+}
 
 export interface Screen { name: string; guest?: boolean; open: (page: Page) => Promise<void> }
 
@@ -39,7 +53,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'commodity detail with the pay sheet',
     open: async (p) => {
-      const { token } = await loginAs(p, DEMO.empty)
+      const { token } = await signIn(p, DEMO.empty)
       await ready(p, `pages/tovan/commodityDetail/commodityDetail?product_id=${await passwordProduct(token)}`)
       await top(p).locator('.pay-bar').click()
       await expect(top(p).locator('.pay-row')).toHaveCount(3)
@@ -66,7 +80,7 @@ export const SCREENS: Screen[] = [
 
 /** Signs in (unless the screen is for visitors) and opens it. */
 export async function openScreen(page: Page, s: Screen) {
-  if (!s.guest && s.name !== 'commodity detail with the pay sheet') await loginAs(page, DEMO.phone)
+  if (!s.guest && s.name !== 'commodity detail with the pay sheet') await signIn(page, DEMO.phone)
   await s.open(page)
   // page transitions finished
   await expect(top(page)).not.toHaveClass(/enter-|leave-/)
