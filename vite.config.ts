@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { pwa, SERVER_PATHS } from './build/pwa.ts'
 import { localFontsOnly } from './build/localFonts.ts'
+import { remText } from './build/remText.ts'
 
 export default defineConfig({
   root: 'app',
   base: './',
   envDir: '..',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
-  css: { postcss: { plugins: [localFontsOnly] } },
+  css: { postcss: { plugins: [localFontsOnly, remText] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   // Source maps for our own debugging of a production error, not linked from the served files.
   build: { outDir: '../dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 300, sourcemap: 'hidden' },

@@ -1,6 +1,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
+import { vTap } from '@/runtime/tap'
 import { startRuntime } from '@/runtime/boot'
 import { pageLoader } from '@/pageFiles'
 import { setHost } from '@/runtime/host'
@@ -49,7 +50,7 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   opts.setup?.(t)
   setHost(t.host)
   document.body.innerHTML = '<div id="app"></div>'
-  wrapper = mount(App, { attachTo: '#app' })
+  wrapper = mount(App, { attachTo: '#app', global: { directives: { tap: vTap } } })
   await startRuntime(t.host, 'pages/index/index', pageLoader)
   await settle()
   // A busy machine may need more turns before the page's view is mounted and its hooks are registered.

@@ -37,6 +37,8 @@ function addHooks() {
     containStyle(node as Element)
     // Pictures in server text load as they scroll into view.
     if (node.nodeName === 'IMG') (node as Element).setAttribute('loading', 'lazy')
+    // A picture without a description is decoration to a screen reader, not a file name to read out.
+    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('alt')) (node as Element).setAttribute('alt', '')
   })
 }
 
