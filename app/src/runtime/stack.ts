@@ -2,7 +2,6 @@ import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
 import { findRoute, isTab, pageLoader, type RouteRow } from '@/pages'
 import { host } from './host'
 import { closeTopOverlay } from './overlays'
-import { showToast } from './index'
 
 export type HookName =
   | 'load' | 'show' | 'hide' | 'unload' | 'ready'
@@ -98,7 +97,8 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
   } catch (e) {
     console.error('[runtime] page failed to load', path, e)
     // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
-    showToast({ title: '网络异常，请稍后重试', icon: 'none' })
+    // (Straight to the host: importing the runtime's index here would make a cycle that breaks the build's module order.)
+    host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
     return null
   }
   return markRaw<PageInstance>({
