@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -43,11 +46,90 @@ const lastGoodAnswer = {
   },
 }
 
+// The first screen's code in two chunks instead of a chain of small ones: a tiny one that sends the
+// entry route's requests (it must run before anything else is evaluated), and everything the home page
+// reaches, shared code included. The entry imports both, so the build preloads them from index.html.
+const HOME_PAGE = fileURLToPath(new URL('./app/src/pages/index/index.vue', import.meta.url))
+const EARLY = [fileURLToPath(new URL('./app/src/early.ts', import.meta.url)), fileURLToPath(new URL('./app/src/settings.ts', import.meta.url))]
+type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+function firstScreenChunks() {
+  let home: Set<string> | null = null
+  const reach = (ctx: Graph, start: string) => {
+    const seen = new Set<string>()
+    const todo = [start]
+    while (todo.length) {
+      const id = todo.pop()!
+      // a library's index names everything it has: what the home takes from it comes through its own modules
+      if (seen.has(id) || /[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) continue
+      seen.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return [
+    { name: 'early', test: (id: string) => EARLY.includes(id), priority: 2 },
+    {
+      name: (id: string, ctx: Graph) => {
+        home ??= reach(ctx, HOME_PAGE)
+        return home.has(id) ? 'home' : null
+      },
+      debugName: 'home',
+      priority: 1,
+    },
+  ]
+}
+
+// The early chunk also runs on its own, as soon as it arrives, instead of waiting for the whole module
+// graph of the entry to load; the entry's import of it then finds it already evaluated (same address).
+function startEarly(): Plugin {
+  return {
+    name: 'kelvory:start-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const early = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.includes(EARLY[0]))
+        if (!early) return
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${early.fileName}` }, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
+// Compressed copies of the built text files, which the server sends to clients that accept them.
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'kelvory:precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        const assets = path.join(outDir, 'assets')
+        for (const file of [...walk(assets), path.join(outDir, 'index.html')]) {
+          if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+          const raw = fs.readFileSync(file)
+          if (raw.length < 1024) continue
+          fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+          fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
   envDir: '..',
   plugins: [
+    startEarly(),
+    precompress(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -109,6 +191,14 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-  build: { outDir: '../dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 300 },
+  // every component is written with <script setup>: the options API's code is left out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 300,
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks() } } },
+  },
   server: { proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, 'http://localhost:8080'])) },
 })

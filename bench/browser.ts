@@ -18,19 +18,20 @@ export function launch(): Promise<Browser> {
 
 async function freshPage(browser: Browser, userInfo: unknown, slow: boolean) {
   const ctx: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' })
-  await ctx.addInitScript((rec) => {
-    localStorage.setItem('user_info', rec)
-    const w = window as unknown as { __firstCard?: number }
+  // Strings, not functions: tsx would wrap named functions in a helper the page does not have.
+  await ctx.addInitScript(`(() => {
+    if (location.protocol !== 'http:') return
+    localStorage.setItem('user_info', ${JSON.stringify(JSON.stringify(userInfo))})
     const check = () => {
       const el = document.querySelector('.post-card .post-title')
-      if (el && el.textContent && el.textContent.trim()) {
-        w.__firstCard = performance.now()
+      if (el && el.textContent && el.textContent.trim() && !window.__firstCard) {
+        window.__firstCard = performance.now()
         obs.disconnect()
       }
     }
     const obs = new MutationObserver(check)
     obs.observe(document, { childList: true, subtree: true, characterData: true })
-  }, JSON.stringify(userInfo))
+  })()`)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -47,7 +48,7 @@ export async function coldStart(browser: Browser, url: string, userInfo: unknown
   try {
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, null, { timeout: 120_000, polling: 50 })
-    const f = await page.evaluate(() => {
+    const f: LoadFigures = await page.evaluate(() => {
       const first = (window as unknown as { __firstCard: number }).__firstCard
       const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const before = res.filter((r) => r.startTime < first)
@@ -57,32 +58,36 @@ export async function coldStart(browser: Browser, url: string, userInfo: unknown
     })
     if (frames) {
       await page.waitForTimeout(1500)
-      ;(f as LoadFigures).worstFrame = await page.evaluate(async () => {
+      ;(f as LoadFigures).worstFrame = await page.evaluate(`(async () => {
         const cards = () => document.querySelectorAll('.post-card').length
-        const first = document.querySelector('.post-card')!
-        let el: HTMLElement | null = first.parentElement
+        const first = document.querySelector('.post-card')
+        let el = first.parentElement
         while (el && !(el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement
-        const scroller = el ?? (document.scrollingElement as HTMLElement)
-        const deltas: number[] = []
+        const scroller = el || document.scrollingElement
+        const deltas = []
         let run = true
         let last = 0
-        const loop = (t: number) => {
+        const loop = (t) => {
           if (last) deltas.push(t - last)
           last = t
           if (run) requestAnimationFrame(loop)
         }
         requestAnimationFrame(loop)
+        // frames that a long task held up, as the browser reports them
+        const long = []
+        const po = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame') ? new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration))) : null
+        if (po) po.observe({ type: 'long-animation-frame' })
         await new Promise((r) => setTimeout(r, 200))
         const n0 = cards()
         scroller.scrollTop = scroller.scrollHeight
-        scroller.dispatchEvent(new Event('scroll'))
         const t0 = performance.now()
-        while (cards() <= n0 && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 20))
+        while (cards() <= n0 && performance.now() - t0 < 10000) await new Promise((r) => setTimeout(r, 20))
         await new Promise((r) => setTimeout(r, 600))
         run = false
+        if (po) po.disconnect()
         if (cards() <= n0) return NaN
-        return Math.max(...deltas)
-      })
+        return Math.max(...deltas, ...long)
+      })()`)
     }
     return f
   } finally {

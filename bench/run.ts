@@ -7,6 +7,7 @@ import path from 'node:path'
 import { coldStart, launch, type LoadFigures } from './browser.ts'
 import { lighthouse } from './lighthouse.ts'
 import { buildLarge } from './large.ts'
+import { checkPlans } from './plans.ts'
 import { ROOT, latency, login, median, ms, ratio, startChild, table, throughput, type Child } from './lib.ts'
 
 const large = process.argv.includes('--large')
@@ -114,6 +115,7 @@ async function largeBench() {
   const t = performance.now()
   const counts = buildLarge(seedDb, largeDb, postId)
   console.log(`\nLarge database built in ${((performance.now() - t) / 1000).toFixed(1)} s: ${counts}`)
+  const plansOk = checkPlans(largeDb, postId)
   app = await startApp(largeDb)
   const big = await serverFigures(app, postId)
   app.stop()
@@ -125,7 +127,7 @@ async function largeBench() {
     ['Feed requests/s, 50 connections', seed.load.rps.toFixed(0), big.load.rps.toFixed(0), ratio(big.load.rps, seed.load.rps), '>= 0.5'],
     ['Feed p99, 50 connections', ms(seed.load.p99), ms(big.load.p99), '', ''],
   ])
-  return big.feed / seed.feed <= 3 && big.search / seed.search <= 3 && big.comments / seed.comments <= 3 && big.load.rps / seed.load.rps >= 0.5
+  return plansOk && big.feed / seed.feed <= 3 && big.search / seed.search <= 3 && big.comments / seed.comments <= 3 && big.load.rps / seed.load.rps >= 0.5
 }
 
 // The seed post with the most top-level comments: the one whose list is measured.

@@ -1,3 +1,5 @@
+// First, so the entry route's requests leave before the rest of the code has run.
+import { earlySettled } from './early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setHost } from './runtime/host'
@@ -10,11 +12,14 @@ async function start() {
   const h = native ? (await import('./runtime/nativeHost')).nativeHost(browserHost) : browserHost
   setHost(h)
   createApp(App).mount('#app')
-  // The toasts' code is fetched now, so a failure for want of a network can still be shown.
-  void import('./runtime/browserUi').catch(() => undefined)
-  // The offline shell is for the browser build; the phone shells ship their files inside the app.
-  if (!native && import.meta.env.PROD) registerServiceWorker()
   await startRuntime(h, 'pages/index/index')
+  await earlySettled()
+  // The toasts' code is fetched now (after the first page's code and answers), so a failure for want of a
+  // network can still be shown.
+  void import('./runtime/browserUi').catch(() => undefined)
+  // The offline shell is for the browser build; the phone shells ship their files inside the app. Its first
+  // install downloads every file of the app: not before the first page has what it needs.
+  if (!native && import.meta.env.PROD) registerServiceWorker()
 }
 
 function registerServiceWorker() {
