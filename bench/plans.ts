@@ -13,8 +13,8 @@ export function checkPlans(file: string, postId: number): boolean {
   }) as typeof db.prepare
   const articles = articlesRepo(db)
   const comments = commentsRepo(db)
-  const catId = db.prepare('SELECT id FROM categories LIMIT 1').pluck().get() as number
-  const userId = db.prepare('SELECT user_id FROM articles LIMIT 1').pluck().get() as number
+  const catId = prepare('SELECT id FROM categories LIMIT 1').pluck().get() as number
+  const userId = prepare('SELECT user_id FROM articles LIMIT 1').pluck().get() as number
   articles.feedPage(1, 10)
   articles.listPage({ search_word: '设计' }, 1, 10)
   articles.listPage({ category_id: catId }, 1, 10)
@@ -22,7 +22,7 @@ export function checkPlans(file: string, postId: number): boolean {
   articles.listPage({ user_id: userId, category_id: catId }, 1, 10)
   articles.detail(postId, userId)
   comments.page('article', postId, 0, 1, 10, userId)
-  const thread = db.prepare('SELECT p_id FROM comments WHERE p_id > 0 LIMIT 1').pluck().get() as number
+  const thread = prepare('SELECT p_id FROM comments WHERE p_id > 0 LIMIT 1').pluck().get() as number
   comments.page('article', postId, thread, 1, 10, userId)
   let ok = true
   console.log('\nQuery plans of the list queries (large database)\n')

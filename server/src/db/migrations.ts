@@ -461,6 +461,8 @@ CREATE INDEX login_failures_client ON login_failures(client, at);
 CREATE INDEX articles_visible_order ON articles(sort DESC, created_at DESC, id DESC) WHERE deleted_at IS NULL AND valid_status = 1;
 CREATE INDEX articles_visible_category ON articles(category_id, sort DESC, created_at DESC, id DESC) WHERE deleted_at IS NULL AND valid_status = 1;
 CREATE INDEX articles_visible_user ON articles(user_id, sort DESC, created_at DESC, id DESC) WHERE deleted_at IS NULL AND valid_status = 1;
+-- its order is not the lists' order, and the planner would take it and sort
+DROP INDEX articles_feed;
 
 -- a target's live comments by id, and a thread's live replies
 CREATE INDEX comments_live_target ON comments(f_table, f_id, p_id, id) WHERE deleted_at IS NULL;
