@@ -9,7 +9,14 @@ import { CHROMIUM } from './browser.ts'
 
 const run = promisify(execFile)
 
-export async function lighthouse(base: string, url: string, userInfo: unknown): Promise<number> {
+export interface LighthouseResult {
+  score: number
+  /** first and largest contentful paint, speed index, total blocking time (ms) and layout shift */
+  metrics: string
+  finalUrl: string
+}
+
+export async function lighthouse(base: string, url: string, userInfo: unknown): Promise<LighthouseResult> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-lh-'))
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, args: ['--no-sandbox'], serviceWorkers: 'block' })
@@ -24,8 +31,15 @@ export async function lighthouse(base: string, url: string, userInfo: unknown): 
         `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`],
       { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024 },
     )
+    if (process.env.BENCH_LH_REPORT) fs.copyFileSync(out, process.env.BENCH_LH_REPORT)
     const report = JSON.parse(fs.readFileSync(out, 'utf8'))
-    return Math.round(report.categories.performance.score * 100)
+    const a = report.audits
+    const v = (k: string) => Math.round(a[k]?.numericValue ?? NaN)
+    return {
+      score: Math.round(report.categories.performance.score * 100),
+      metrics: `FCP ${v('first-contentful-paint')} LCP ${v('largest-contentful-paint')} SI ${v('speed-index')} TBT ${v('total-blocking-time')} CLS ${(a['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)}`,
+      finalUrl: report.finalDisplayedUrl ?? '',
+    }
   } finally {
     fs.rmSync(profile, { recursive: true, force: true })
   }

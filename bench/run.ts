@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { coldStart, launch, type LoadFigures } from './browser.ts'
-import { lighthouse } from './lighthouse.ts'
+import { lighthouse, type LighthouseResult } from './lighthouse.ts'
 import { buildLarge } from './large.ts'
 import { checkPlans } from './plans.ts'
 import { ROOT, latency, login, median, ms, ratio, startChild, table, throughput, type Child } from './lib.ts'
@@ -38,7 +38,7 @@ async function clientBench(app: Child) {
   } finally {
     await browser.close()
   }
-  const lh = { app: [] as number[], limit: [] as number[] }
+  const lh = { app: [] as LighthouseResult[], limit: [] as LighthouseResult[] }
   const lhRuns = Number(process.env.BENCH_LH_RUNS || 3)
   for (let i = 0; i < lhRuns; i++) {
     lh.app.push(await lighthouse(app.base, appUrl, user))
@@ -48,7 +48,8 @@ async function clientBench(app: Child) {
   const fastA = m('app', 'fast', 'firstCard'), fastL = m('limit', 'fast', 'firstCard')
   const slowA = m('app', 'slow', 'firstCard'), slowL = m('limit', 'slow', 'firstCard')
   const frameA = m('app', 'fast', 'worstFrame'), frameL = m('limit', 'fast', 'worstFrame')
-  const lhA = median(lh.app), lhL = median(lh.limit)
+  const lhA = median(lh.app.map((r) => r.score)), lhL = median(lh.limit.map((r) => r.score))
+  for (const who of ['app', 'limit'] as const) for (const r of lh[who]) console.log(`Lighthouse ${who}: ${r.score} (${r.metrics}) at ${r.finalUrl}`)
   console.log(`\nBrowser, 4x CPU, medians of ${RUNS} alternating cold starts (Lighthouse: median of ${lhRuns})\n`)
   table(['Figure', 'App', 'Limit', 'App/limit', 'Bound'], [
     ['First card text, no network throttling', ms(fastA), ms(fastL), ratio(fastA, fastL), '<= 1.5'],

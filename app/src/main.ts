@@ -14,12 +14,18 @@ async function start() {
   createApp(App).mount('#app')
   await startRuntime(h, 'pages/index/index')
   await earlySettled()
-  // The toasts' code is fetched now (after the first page's code and answers), so a failure for want of a
-  // network can still be shown.
-  void import('./runtime/browserUi').catch(() => undefined)
+  // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
+  // but after the first screen's pictures.
+  afterLoad(() => void import('./runtime/browserUi').catch(() => undefined))
   // The offline shell is for the browser build; the phone shells ship their files inside the app. Its first
   // install downloads every file of the app: not before the first page has what it needs.
   if (!native && import.meta.env.PROD) registerServiceWorker()
+}
+
+function afterLoad(fn: () => void) {
+  const idle = () => setTimeout(fn, 0)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 function registerServiceWorker() {
