@@ -142,7 +142,11 @@ test.describe('paging', () => {
     // scroll to the end until page 3 (which fails once) has come
     await scrollToEnd(page)
     await expect.poll(() => asked.filter((p) => p === '3').length).toBe(1)
-    await top(page).locator('.page-scroll').evaluate((e) => e.scrollTo({ top: 0 }))
+    // the page must see the scroll up before the scroll down, or the two coalesce into no movement at all
+    await top(page).locator('.page-scroll').evaluate((e) => new Promise((done) => {
+      e.addEventListener('scroll', () => requestAnimationFrame(done), { once: true })
+      e.scrollTo({ top: 0 })
+    }))
     await scrollToEnd(page)
     await expect.poll(() => rows.count()).toBe(30)
     expect(asked.filter((p) => p === '3')).toHaveLength(2)
