@@ -44,12 +44,29 @@ function start() {
       } catch {
         // not JSON: handed over as text, as the host does
       }
+      preloadPictures(data)
       return { status: res.status, data }
     })
     sent.push(answer.catch(() => undefined))
     const key = keyOf(url, auth)
     pending.set(key, answer)
     setTimeout(() => pending.delete(key), KEEP_MS)
+  }
+}
+
+// The first screen's pictures (the visible banner and the first row of cards) start loading with the
+// answers that name them, not once the page has drawn their elements.
+function preloadPictures(body: unknown) {
+  const data = (body as { data?: { data?: unknown; ads?: unknown } } | null)?.data
+  const first = (list: unknown, n: number) => (Array.isArray(list) ? list.slice(0, n) : []).map((x) => x?.img_arr?.[0])
+  for (const src of [...first(data?.ads, 1), ...first(data?.data, 2)]) {
+    if (typeof src !== 'string' || !src) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = src
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
   }
 }
 
