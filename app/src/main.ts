@@ -1,3 +1,5 @@
+// First, so the entry route's requests leave before the rest of the code has run.
+import { earlySettled } from './early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setHost } from './runtime/host'
@@ -13,11 +15,20 @@ async function start() {
   const h = native ? (await import('./runtime/nativeHost')).nativeHost(browserHost) : browserHost
   setHost(h)
   createApp(App).directive('tap', vTap).mount('#app')
-  // The toasts' code is fetched now, so a failure for want of a network can still be shown.
-  void import('./runtime/browserUi').catch(() => undefined)
-  // The offline shell is for the browser build; the phone shells ship their files inside the app.
-  if (!native && import.meta.env.PROD) registerServiceWorker()
   await startRuntime(h, 'pages/index/index', pageLoader)
+  await earlySettled()
+  // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
+  // but after the first screen's pictures.
+  afterLoad(() => void import('./runtime/browserUi').catch(() => undefined))
+  // The offline shell is for the browser build; the phone shells ship their files inside the app. Its first
+  // install downloads every file of the app: not before the first page has what it needs.
+  if (!native && import.meta.env.PROD) registerServiceWorker()
+}
+
+function afterLoad(fn: () => void) {
+  const idle = () => setTimeout(fn, 0)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 function registerServiceWorker() {

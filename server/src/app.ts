@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -15,6 +14,7 @@ import authPlugin from './plugins/auth.ts'
 import pushPlugin from './plugins/push.ts'
 import smsPlugin from './plugins/sms.ts'
 import textGuardPlugin from './plugins/textGuard.ts'
+import { registerStatic } from './plugins/static.ts'
 import { refuse } from './lib/envelope.ts'
 import repositories from './repositories/index.ts'
 import './types.ts'
@@ -56,12 +56,6 @@ async function loadRouteModules(): Promise<{ name: string; mod: RouteModule }[]>
 // Drops the token of the push stream's query from request logs.
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[redacted]')
 
-// The service worker and the files it starts from are checked on every launch, so a new version is found;
-// a stale copy from the HTTP cache would pin the old one.
-function noStaleShell(reply: FastifyReply, filePath: string) {
-  if (/(^|[\\/])(sw\.js|index\.html|manifest\.webmanifest)$/.test(filePath)) reply.header('Cache-Control', 'no-cache')
-}
-
 export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
   if (opts.dbPath) settings.dbPath = opts.dbPath
@@ -95,8 +89,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   }
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 8 * 1024 } })
   const distDir = opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html')) ? path.resolve(opts.distDir) : undefined
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], setHeaders: noStaleShell })
-  else await app.register(fastifyStatic, { root: mediaDir, serve: false })
+  await registerStatic(app, distDir, mediaDir)
 
   // app plugins
   await app.register(errorsPlugin, { distDir })

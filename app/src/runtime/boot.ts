@@ -4,9 +4,17 @@ import { backPress, boot, navigateTo, setAppShown, setPageLoader, switchTab, top
 import { appRouteFor } from './appLinks'
 import { isTab } from '@/pages'
 import { watchFullscreen } from './overlays'
+import { queryString } from './browserHost'
+import { takeEarly } from '../early'
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
 export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
+  // The entry route's first requests may already be on their way: the page's identical request takes that answer.
+  const send = h.request.bind(h)
+  h.request = (req) => {
+    const early = req.method === 'GET' ? takeEarly(req.url + queryString(req.query), req.headers) : undefined
+    return early ? early.catch(() => send(req)) : send(req)
+  }
   setHost(h)
   setPageLoader(pages)
   h.history.onBack(() => {

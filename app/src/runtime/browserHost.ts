@@ -72,7 +72,7 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
-function queryString(q?: Record<string, unknown>): string {
+export function queryString(q?: Record<string, unknown>): string {
   if (!q) return ''
   const parts = Object.entries(q)
     .filter(([, v]) => v !== undefined)

@@ -50,7 +50,8 @@ export default fp<{ distDir?: string }>(
       const serverPath = SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(p + '/'))
       const looksLikeFile = /\.[A-Za-z0-9]+$/.test(pathname)
       if ((req.method === 'GET' || req.method === 'HEAD') && !serverPath && !looksLikeFile && indexHtml && fs.existsSync(indexHtml)) {
-        return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml))
+        // the app's shell is never cached stale
+        return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexHtml))
       }
       return reply.code(404).send(refusal(404, serverPath && pathname.startsWith('/api') ? '接口不存在' : '请求的资源不存在'))
     })

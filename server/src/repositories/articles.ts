@@ -102,11 +102,35 @@ interface DetailRow {
 // LIKE with the user's text taken literally.
 const likeText = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+// The list order; the partial indexes of migration 4 hold it for visible posts, so a page is an index walk.
+const ORDER = 'ORDER BY a.sort DESC, a.created_at DESC, a.id DESC'
+
 export function articlesRepo(db: Database.Database) {
-  const flag = (table: string, userId: number | null | undefined, f_table: string, f_id: number): 0 | 1 =>
-    userId != null && db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND f_table = ? AND f_id = ?`).get(userId, f_table, f_id) ? 1 : 0
+  const flagStmts = new Map<string, Database.Statement<[number, string, number]>>()
+  const flag = (table: 'zans' | 'collections' | 'attentions', userId: number | null | undefined, f_table: string, f_id: number): 0 | 1 => {
+    if (userId == null) return 0
+    let st = flagStmts.get(table)
+    if (!st) flagStmts.set(table, (st = db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND f_table = ? AND f_id = ?`)))
+    return st.get(userId, f_table, f_id) ? 1 : 0
+  }
 
   const openRow = db.prepare<[number], { user_id: number; valid_status: number; deleted_at: string | null }>('SELECT user_id, valid_status, deleted_at FROM articles WHERE id = ?')
+  const feedRows = db.prepare<[number, number], FeedRow>(`${FEED_SELECT} WHERE ${VISIBLE_ARTICLE} ${ORDER} LIMIT ? OFFSET ?`)
+  // kept by triggers, so the feed never counts its posts
+  const visibleCount = db.prepare('SELECT n FROM visible_article_count WHERE id = 1').pluck()
+  const readOne = db.prepare('UPDATE articles SET read_num = read_num + 1 WHERE id = ?')
+  const viewOne = db.prepare(
+    'INSERT INTO browsing_histories (user_id, article_id, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, article_id) DO UPDATE SET updated_at = excluded.updated_at',
+  )
+  const detailRow = db.prepare<[number], DetailRow>(
+    `SELECT a.*, c.name AS category, p.sale_num, u.avatar, u.nick_name FROM articles a
+     LEFT JOIN categories c ON c.id = a.category_id AND c.deleted_at IS NULL
+     LEFT JOIN products p ON p.id = a.product_id
+     LEFT JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL
+     WHERE a.id = ?`,
+  )
+  // one statement per combination of filters, prepared on first use
+  const listStmts = new Map<string, { rows: Database.Statement<unknown[], FeedRow>; count: Database.Statement<unknown[]> | null }>()
 
   return {
     /**
@@ -119,7 +143,11 @@ export function articlesRepo(db: Database.Database) {
       return (r.valid_status === 1 && r.deleted_at == null) || (viewerId != null && viewerId === r.user_id)
     },
 
-    /** Posts matching every filter given, newest first. */
+    /**
+     * Posts matching every filter given, newest first. A search walks the list order and stops at the
+     * page's end: its total counts what was found up to one past the page (at least one more when more follow),
+     * since counting every match of a substring would read the whole table.
+     */
     listPage(filter: ListFilter, page: number, perPage: number): { items: FeedItem[]; total: number } {
       const where = [VISIBLE_ARTICLE]
       const args: unknown[] = []
@@ -136,23 +164,31 @@ export function articlesRepo(db: Database.Database) {
         args.push(filter.user_id)
       }
       const cond = where.join(' AND ')
-      const total = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${cond}`).pluck().get(...args) as number
-      const rows = db
-        .prepare<unknown[], FeedRow>(`${FEED_SELECT} WHERE ${cond} ORDER BY a.sort DESC, a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, perPage, (page - 1) * perPage)
-      return { items: rows.map(feedItem), total }
+      let st = listStmts.get(cond)
+      if (!st) {
+        st = {
+          rows: db.prepare<unknown[], FeedRow>(`${FEED_SELECT} WHERE ${cond} ${ORDER} LIMIT ? OFFSET ?`),
+          count: filter.search_word ? null : db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${cond}`).pluck(),
+        }
+        listStmts.set(cond, st)
+      }
+      const offset = (page - 1) * perPage
+      if (!st.count) {
+        const rows = st.rows.all(...args, perPage + 1, offset)
+        return { items: rows.slice(0, perPage).map(feedItem), total: rows.length ? offset + rows.length : 0 }
+      }
+      const total = st.count.get(...args) as number
+      return { items: st.rows.all(...args, perPage, offset).map(feedItem), total }
     },
 
     /** Counts one read. */
     addRead(id: number) {
-      db.prepare('UPDATE articles SET read_num = read_num + 1 WHERE id = ?').run(id)
+      readOne.run(id)
     },
 
     /** Keeps the viewer's browsing history: one row per post, moved to the top on each view. */
     recordView(userId: number, articleId: number, now: string) {
-      db.prepare(
-        'INSERT INTO browsing_histories (user_id, article_id, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, article_id) DO UPDATE SET updated_at = excluded.updated_at',
-      ).run(userId, articleId, now, now)
+      viewOne.run(userId, articleId, now, now)
     },
 
     /**
@@ -160,15 +196,7 @@ export function articlesRepo(db: Database.Database) {
      * state); unpublished ones only to their author.
      */
     detail(id: number, viewerId: number | null | undefined) {
-      const r = db
-        .prepare<[number], DetailRow>(
-          `SELECT a.*, c.name AS category, p.sale_num, u.avatar, u.nick_name FROM articles a
-           LEFT JOIN categories c ON c.id = a.category_id AND c.deleted_at IS NULL
-           LEFT JOIN products p ON p.id = a.product_id
-           LEFT JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL
-           WHERE a.id = ?`,
-        )
-        .get(id)
+      const r = detailRow.get(id)
       if (!r) return undefined
       const is_self = viewerId != null && viewerId === r.user_id ? 1 : 0
       if (r.valid_status !== 1 && !is_self) return undefined
@@ -200,11 +228,7 @@ export function articlesRepo(db: Database.Database) {
     },
 
     feedPage(page: number, perPage: number): { items: FeedItem[]; total: number } {
-      const total = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${VISIBLE_ARTICLE}`).pluck().get() as number
-      const rows = db
-        .prepare<[number, number], FeedRow>(`${FEED_SELECT} WHERE ${VISIBLE_ARTICLE} ORDER BY a.sort DESC, a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`)
-        .all(perPage, (page - 1) * perPage)
-      return { items: rows.map(feedItem), total }
+      return { items: feedRows.all(perPage, (page - 1) * perPage).map(feedItem), total: visibleCount.get() as number }
     },
   }
 }

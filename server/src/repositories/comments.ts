@@ -56,10 +56,13 @@ export function commentsRepo(db: Database.Database) {
   const liked = db.prepare<[number, number], { id: number }>("SELECT id FROM zans WHERE user_id = ? AND f_table = 'comment' AND f_id = ?")
   const byId = db.prepare<[number], CommentRow>(`${SELECT} WHERE c.id = ? AND c.deleted_at IS NULL`)
   const repliesOf = db.prepare<[number], CommentRow>(`${SELECT} WHERE c.p_id = ? AND c.deleted_at IS NULL ORDER BY c.id`)
-  // everybody taking part: the writer and each replier, once
-  const people = db.prepare<[number, number], number>(
-    'SELECT COUNT(DISTINCT user_id) FROM comments WHERE (id = ? OR p_id = ?) AND deleted_at IS NULL',
-  )
+  const WHERE = 'c.f_table = ? AND c.f_id = ? AND c.p_id = ? AND c.deleted_at IS NULL'
+  const countOf = db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${WHERE}`).pluck()
+  const pageOf = {
+    newest: db.prepare<unknown[], CommentRow>(`${SELECT} WHERE ${WHERE} ORDER BY c.id DESC LIMIT ? OFFSET ?`),
+    oldest: db.prepare<unknown[], CommentRow>(`${SELECT} WHERE ${WHERE} ORDER BY c.id ASC LIMIT ? OFFSET ?`),
+  }
+  const insert = db.prepare('INSERT INTO comments (user_id, f_table, f_id, p_id, receive_user_id, content_html, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
 
   function record(r: CommentRow, viewerId: number | null | undefined): CommentRecord {
     return {
@@ -80,21 +83,20 @@ export function commentsRepo(db: Database.Database) {
   }
 
   function withThread(r: CommentRow, viewerId: number | null | undefined): CommentRecord {
-    return {
-      ...record(r, viewerId),
-      son_comments: { data: repliesOf.all(r.id).map((s) => record(s, viewerId)) },
-      hot_num: people.pluck().get(r.id, r.id) as number,
-    }
+    const replies = repliesOf.all(r.id)
+    const rec = record(r, viewerId)
+    rec.son_comments = { data: replies.map((s) => record(s, viewerId)) }
+    // everybody taking part: the writer and each replier, once
+    rec.hot_num = new Set([r.user_id, ...replies.map((s) => s.user_id)]).size
+    return rec
   }
 
   return {
     findRow: (id: number) => byId.get(id),
     /** Top-level comments (p_id 0, newest first) or the replies of one (oldest first). */
     page(f_table: string, f_id: number, p_id: number, page: number, perPage: number, viewerId: number | null | undefined) {
-      const where = 'c.f_table = ? AND c.f_id = ? AND c.p_id = ? AND c.deleted_at IS NULL'
-      const total = db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get(f_table, f_id, p_id) as number
-      const order = p_id === 0 ? 'c.id DESC' : 'c.id ASC'
-      const rows = db.prepare<unknown[], CommentRow>(`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(f_table, f_id, p_id, perPage, (page - 1) * perPage)
+      const total = countOf.get(f_table, f_id, p_id) as number
+      const rows = (p_id === 0 ? pageOf.newest : pageOf.oldest).all(f_table, f_id, p_id, perPage, (page - 1) * perPage)
       return { items: rows.map((r) => (p_id === 0 ? withThread(r, viewerId) : record(r, viewerId))), total }
     },
     byId(id: number, viewerId: number | null | undefined): CommentRecord | undefined {
@@ -102,9 +104,7 @@ export function commentsRepo(db: Database.Database) {
       return r ? withThread(r, viewerId) : undefined
     },
     create(c: NewComment): number {
-      const res = db
-        .prepare('INSERT INTO comments (user_id, f_table, f_id, p_id, receive_user_id, content_html, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(c.userId, c.f_table, c.f_id, c.p_id, c.receive_user_id, c.content_html, JSON.stringify(c.imgs), nowText())
+      const res = insert.run(c.userId, c.f_table, c.f_id, c.p_id, c.receive_user_id, c.content_html, JSON.stringify(c.imgs), nowText())
       return Number(res.lastInsertRowid)
     },
   }

@@ -36,10 +36,12 @@ export default async function articleRoutes(app: FastifyInstance) {
     async (req) => {
       const viewer = req.user?.id
       const { articles, products } = app.repos
-      if (!articles.detail(req.query.article_id, viewer)) throw refuse('文章不存在', 404)
+      const found = articles.detail(req.query.article_id, viewer)
+      if (!found) throw refuse('文章不存在', 404)
       articles.addRead(req.query.article_id)
       if (viewer != null) articles.recordView(viewer, req.query.article_id, nowText())
-      const { product_id, ...rec } = articles.detail(req.query.article_id, viewer)!
+      // the record is built once; it shows this view's read
+      const { product_id, ...rec } = { ...found, read_num: found.read_num + 1 }
       const product = rec.type !== 'article' && product_id != null ? products.detail(product_id, viewer) : undefined
       // a post that offers a product is collected as that product
       return ok({ ...rec, ...(product ? { product, is_buy: product.is_buy, is_collection: products.isCollected(viewer, product.id) } : { is_buy: 0 }) })

@@ -88,4 +88,30 @@ describe('serving the built app', () => {
     await app.close()
     fs.rmSync(dist, { recursive: true, force: true })
   })
+
+  it('sends hashed assets precompressed and cached for a year, the shell compressed but never stale', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    for (const f of ['index.html', 'assets/home-Ab3_x-9Z.js']) {
+      fs.writeFileSync(path.join(dist, f), `plain ${f}`)
+      fs.writeFileSync(path.join(dist, `${f}.br`), `br ${f}`)
+      fs.writeFileSync(path.join(dist, `${f}.gz`), `gz ${f}`)
+    }
+    const app = await build({ distDir: dist })
+    const cases = [
+      ['/assets/home-Ab3_x-9Z.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', 'br assets/home-Ab3_x-9Z.js'],
+      ['/assets/home-Ab3_x-9Z.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', 'gz assets/home-Ab3_x-9Z.js'],
+      ['/assets/home-Ab3_x-9Z.js', 'identity', undefined, 'public, max-age=31536000, immutable', 'plain assets/home-Ab3_x-9Z.js'],
+      ['/', 'br', 'br', 'no-cache', 'br index.html'],
+      ['/index.html', 'gzip', 'gzip', 'no-cache', 'gz index.html'],
+      // a reload deep in the app gets the shell through the fallback
+      ['/pages/my/my', 'br', undefined, 'no-cache', 'plain index.html'],
+    ] as const
+    for (const [url, accept, encoding, cache, body] of cases) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], res.body], `${url} ${accept}`).toEqual([200, encoding, cache, body])
+    }
+    await app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
 })
