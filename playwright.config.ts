@@ -23,7 +23,17 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     deviceScaleFactor: 2,
-    launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

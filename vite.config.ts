@@ -28,5 +28,7 @@ export default defineConfig({
     rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks() } } },
   },
   // `npm run dev` tells Vite where the backend listens; alone, Vite looks at PORT as the backend does.
-  server: { proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, process.env.KELVORY_BACKEND || `http://localhost:${process.env.PORT || 8080}`])) },
+  server: {
+    proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, process.env.KELVORY_BACKEND || `http://localhost:${process.env.PORT || 8080}`])),
+  },
 })

@@ -10,7 +10,28 @@ const USERS = 20_000
 const HOT_TOP = 3_000
 const HOT_REPLIES = 2_000
 
-const WORDS = ['设计', '编程', '营销', '视频剪辑', '写作', '摄影', 'Python', 'Vue3', '插画', '品牌', '运营', '副业', '远程工作', '作品集', '定价', '客户沟通', '时间管理', '数据分析', '排版', '建模']
+const WORDS = [
+  '设计',
+  '编程',
+  '营销',
+  '视频剪辑',
+  '写作',
+  '摄影',
+  'Python',
+  'Vue3',
+  '插画',
+  '品牌',
+  '运营',
+  '副业',
+  '远程工作',
+  '作品集',
+  '定价',
+  '客户沟通',
+  '时间管理',
+  '数据分析',
+  '排版',
+  '建模',
+]
 const TAILS = ['入门指南', '实战经验', '踩坑记录', '从零开始', '一年复盘', '工具清单', '接单心得', '学习路线']
 
 const stamp = (sec: number) => new Date(sec * 1000).toISOString().slice(0, 19).replace('T', ' ')
@@ -30,13 +51,16 @@ export function buildLarge(seedDb: string, file: string, hotPost: number): strin
   }
   const now = Math.floor(Date.now() / 1000) - 3600
   const hash = db.prepare('SELECT password_hash FROM users LIMIT 1').pluck().get() as string
-  const cats = db.prepare("SELECT id FROM categories WHERE deleted_at IS NULL").pluck().all() as number[]
+  const cats = db.prepare('SELECT id FROM categories WHERE deleted_at IS NULL').pluck().all() as number[]
   const pics = db.prepare("SELECT img FROM articles WHERE img <> ''").pluck().all() as string[]
 
   db.transaction(() => {
-    const addUser = db.prepare('INSERT INTO users (phonenum, password_hash, nick_name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const addUser = db.prepare(
+      'INSERT INTO users (phonenum, password_hash, nick_name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     const firstUser = Number(addUser.run(`15000000000`, hash, '用户0', pics[0], stamp(now), stamp(now)).lastInsertRowid)
-    for (let i = 1; i < USERS; i++) addUser.run(`150${String(i).padStart(8, '0')}`, hash, `用户${i}`, pics[i % pics.length], stamp(now), stamp(now))
+    for (let i = 1; i < USERS; i++)
+      addUser.run(`150${String(i).padStart(8, '0')}`, hash, `用户${i}`, pics[i % pics.length], stamp(now), stamp(now))
     const user = (i: number) => firstUser + (i % USERS)
 
     const addProduct = db.prepare(
@@ -53,8 +77,12 @@ export function buildLarge(seedDb: string, file: string, hotPost: number): strin
       const at = stamp(now - 3600 * 24 * 400 + i * 300)
       const cat = type === 'article' ? 0 : cats[i % cats.length]
       const u = user(i)
-      const product = type === 'article' ? null : Number(addProduct.run(u, cat, title, pic, JSON.stringify([pic]), rnd(50), at, at).lastInsertRowid)
-      postIds[i] = Number(addPost.run(u, type, title, `${title}，一起来看看吧`, pic, JSON.stringify([pic]), cat, product, rnd(5000), rnd(300), at, at).lastInsertRowid)
+      const product =
+        type === 'article' ? null : Number(addProduct.run(u, cat, title, pic, JSON.stringify([pic]), rnd(50), at, at).lastInsertRowid)
+      postIds[i] = Number(
+        addPost.run(u, type, title, `${title}，一起来看看吧`, pic, JSON.stringify([pic]), cat, product, rnd(5000), rnd(300), at, at)
+          .lastInsertRowid,
+      )
     }
 
     const addLike = db.prepare("INSERT INTO zans (user_id, f_table, f_id, created_at) VALUES (?, 'article', ?, ?)")
@@ -66,7 +94,9 @@ export function buildLarge(seedDb: string, file: string, hotPost: number): strin
     }
     void per
 
-    const addComment = db.prepare("INSERT INTO comments (user_id, f_table, f_id, p_id, receive_user_id, content_html, created_at) VALUES (?, 'article', ?, ?, ?, ?, ?)")
+    const addComment = db.prepare(
+      "INSERT INTO comments (user_id, f_table, f_id, p_id, receive_user_id, content_html, created_at) VALUES (?, 'article', ?, ?, ?, ?, ?)",
+    )
     const tops: { id: number; post: number; user: number }[] = []
     const hotTops: { id: number; user: number }[] = []
     let n = 0

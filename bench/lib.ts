@@ -13,7 +13,10 @@ export interface Child {
 /** Starts a bench helper with tsx and waits for its "READY <port>" line. */
 export function startChild(script: string, args: string[]): Promise<Child> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     let out = ''
     child.stdout!.on('data', (d) => {
       out += d
@@ -67,7 +70,11 @@ export function table(head: string[], rows: string[][]) {
 }
 
 export async function login(base: string, phonenum = '13800138000', password = 'abc123') {
-  const res = await fetch(`${base}api/accountUser/loginPost`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phonenum, password, registration_id: '' }) })
+  const res = await fetch(`${base}api/accountUser/loginPost`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phonenum, password, registration_id: '' }),
+  })
   const body = (await res.json()) as { code: number; msg: string; data: { token: string } }
   if (body.code !== 0) throw new Error(`login failed: ${body.msg}`)
   return body.data

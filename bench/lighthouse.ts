@@ -19,7 +19,11 @@ export interface LighthouseResult {
 export async function lighthouse(base: string, url: string, userInfo: unknown): Promise<LighthouseResult> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-lh-'))
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, args: ['--no-sandbox'], serviceWorkers: 'block' })
+    const ctx = await chromium.launchPersistentContext(profile, {
+      executablePath: CHROMIUM,
+      args: ['--no-sandbox'],
+      serviceWorkers: 'block',
+    })
     const page = ctx.pages()[0] ?? (await ctx.newPage())
     await page.goto(`${base}bench/blank.html`)
     await page.evaluate((rec) => localStorage.setItem('user_info', rec), JSON.stringify(userInfo))
@@ -27,8 +31,17 @@ export async function lighthouse(base: string, url: string, userInfo: unknown): 
     const out = path.join(profile, 'report.json')
     await run(
       'npx',
-      ['-y', 'lighthouse@12.2.3', url, '--quiet', '--output=json', `--output-path=${out}`, '--only-categories=performance', '--disable-storage-reset',
-        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`],
+      [
+        '-y',
+        'lighthouse@12.2.3',
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--only-categories=performance',
+        '--disable-storage-reset',
+        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`,
+      ],
       { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024 },
     )
     if (process.env.BENCH_LH_REPORT) fs.copyFileSync(out, process.env.BENCH_LH_REPORT)

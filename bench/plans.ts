@@ -34,7 +34,9 @@ export function checkPlans(file: string, postId: number): boolean {
     } catch {
       continue
     }
-    const bad = plan.filter((p) => /^SCAN (?!CONSTANT)/.test(p.detail) && !/USING (COVERING )?INDEX/.test(p.detail) || /TEMP B-TREE/.test(p.detail))
+    const bad = plan.filter(
+      (p) => (/^SCAN (?!CONSTANT)/.test(p.detail) && !/USING (COVERING )?INDEX/.test(p.detail)) || /TEMP B-TREE/.test(p.detail),
+    )
     if (bad.length) ok = false
     console.log(`${bad.length ? 'BAD ' : 'ok  '} ${sql.replace(/\s+/g, ' ').trim().slice(0, 150)}`)
     for (const p of plan) console.log(`       ${p.detail}`)

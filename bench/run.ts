@@ -23,7 +23,10 @@ async function clientBench(app: Child) {
   const appUrl = app.base
   const limitUrl = `${app.base}bench/limit.html`
   const browser = await launch()
-  const figures: Record<'app' | 'limit', { fast: LoadFigures[]; slow: LoadFigures[] }> = { app: { fast: [], slow: [] }, limit: { fast: [], slow: [] } }
+  const figures: Record<'app' | 'limit', { fast: LoadFigures[]; slow: LoadFigures[] }> = {
+    app: { fast: [], slow: [] },
+    limit: { fast: [], slow: [] },
+  }
   try {
     // warm the server and the disk once, then alternate
     await coldStart(browser, appUrl, user, false)
@@ -45,20 +48,40 @@ async function clientBench(app: Child) {
     lh.limit.push(await lighthouse(app.base, limitUrl, user))
   }
   const m = (who: 'app' | 'limit', net: 'fast' | 'slow', k: keyof LoadFigures) => median(figures[who][net].map((f) => f[k] as number))
-  const fastA = m('app', 'fast', 'firstCard'), fastL = m('limit', 'fast', 'firstCard')
-  const slowA = m('app', 'slow', 'firstCard'), slowL = m('limit', 'slow', 'firstCard')
-  const frameA = m('app', 'fast', 'worstFrame'), frameL = m('limit', 'fast', 'worstFrame')
-  const lhA = median(lh.app.map((r) => r.score)), lhL = median(lh.limit.map((r) => r.score))
-  for (const who of ['app', 'limit'] as const) for (const r of lh[who]) console.log(`Lighthouse ${who}: ${r.score} (${r.metrics}) at ${r.finalUrl}`)
+  const fastA = m('app', 'fast', 'firstCard'),
+    fastL = m('limit', 'fast', 'firstCard')
+  const slowA = m('app', 'slow', 'firstCard'),
+    slowL = m('limit', 'slow', 'firstCard')
+  const frameA = m('app', 'fast', 'worstFrame'),
+    frameL = m('limit', 'fast', 'worstFrame')
+  const lhA = median(lh.app.map((r) => r.score)),
+    lhL = median(lh.limit.map((r) => r.score))
+  for (const who of ['app', 'limit'] as const)
+    for (const r of lh[who]) console.log(`Lighthouse ${who}: ${r.score} (${r.metrics}) at ${r.finalUrl}`)
   console.log(`\nBrowser, 4x CPU, medians of ${RUNS} alternating cold starts (Lighthouse: median of ${lhRuns})\n`)
-  table(['Figure', 'App', 'Limit', 'App/limit', 'Bound'], [
-    ['First card text, no network throttling', ms(fastA), ms(fastL), ratio(fastA, fastL), '<= 1.5'],
-    ['First card text, slow network (150 ms RTT, 1.6 Mbit/s)', ms(slowA), ms(slowL), ratio(slowA, slowL), '<= 2.0'],
-    ['JS before first content, as transferred', `${(m('app', 'fast', 'jsBytes') / 1024).toFixed(1)} KB`, `${(m('limit', 'fast', 'jsBytes') / 1024).toFixed(1)} KB`, '', ''],
-    ['Requests before first content (JS/CSS)', `${m('app', 'fast', 'requests')} (${m('app', 'fast', 'jsCss')})`, `${m('limit', 'fast', 'requests')} (${m('limit', 'fast', 'jsCss')})`, '', ''],
-    ['Lighthouse mobile performance', String(lhA), String(lhL), '', 'app >= 98'],
-    ['Worst frame while a feed page is appended', ms(frameA), ms(frameL), '', 'app <= 50 ms'],
-  ])
+  table(
+    ['Figure', 'App', 'Limit', 'App/limit', 'Bound'],
+    [
+      ['First card text, no network throttling', ms(fastA), ms(fastL), ratio(fastA, fastL), '<= 1.5'],
+      ['First card text, slow network (150 ms RTT, 1.6 Mbit/s)', ms(slowA), ms(slowL), ratio(slowA, slowL), '<= 2.0'],
+      [
+        'JS before first content, as transferred',
+        `${(m('app', 'fast', 'jsBytes') / 1024).toFixed(1)} KB`,
+        `${(m('limit', 'fast', 'jsBytes') / 1024).toFixed(1)} KB`,
+        '',
+        '',
+      ],
+      [
+        'Requests before first content (JS/CSS)',
+        `${m('app', 'fast', 'requests')} (${m('app', 'fast', 'jsCss')})`,
+        `${m('limit', 'fast', 'requests')} (${m('limit', 'fast', 'jsCss')})`,
+        '',
+        '',
+      ],
+      ['Lighthouse mobile performance', String(lhA), String(lhL), '', 'app >= 98'],
+      ['Worst frame while a feed page is appended', ms(frameA), ms(frameL), '', 'app <= 50 ms'],
+    ],
+  )
   return { ok: fastA / fastL <= 1.5 && slowA / slowL <= 2 && lhA >= 98 && frameA <= 50 }
 }
 
@@ -74,9 +97,18 @@ async function assetHeaders(app: Child) {
   const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
   const a = await fetch(app.base + asset, { headers: { 'Accept-Encoding': 'br, gzip' } })
   const i = await fetch(app.base, { headers: { 'Accept-Encoding': 'br, gzip' } })
-  console.log(`\nHeaders: ${asset}: content-encoding ${a.headers.get('content-encoding') ?? 'none'}, cache-control ${a.headers.get('cache-control')}`)
-  console.log(`         index.html: content-encoding ${i.headers.get('content-encoding') ?? 'none'}, cache-control ${i.headers.get('cache-control')}`)
-  return /\b(br|gzip)\b/.test(a.headers.get('content-encoding') ?? '') && /immutable/.test(a.headers.get('cache-control') ?? '') && /max-age=31536000/.test(a.headers.get('cache-control') ?? '') && /no-cache/.test(i.headers.get('cache-control') ?? '')
+  console.log(
+    `\nHeaders: ${asset}: content-encoding ${a.headers.get('content-encoding') ?? 'none'}, cache-control ${a.headers.get('cache-control')}`,
+  )
+  console.log(
+    `         index.html: content-encoding ${i.headers.get('content-encoding') ?? 'none'}, cache-control ${i.headers.get('cache-control')}`,
+  )
+  return (
+    /\b(br|gzip)\b/.test(a.headers.get('content-encoding') ?? '') &&
+    /immutable/.test(a.headers.get('cache-control') ?? '') &&
+    /max-age=31536000/.test(a.headers.get('cache-control') ?? '') &&
+    /no-cache/.test(i.headers.get('cache-control') ?? '')
+  )
 }
 
 async function seedServerBench(app: Child) {
@@ -87,9 +119,10 @@ async function seedServerBench(app: Child) {
     const a = await throughput(feedUrl, 10)
     const b = await throughput(`${bare.base}api/article/getArticleListByCon?page=1`, 10)
     console.log('\nServer, seed size, 10 connections, 5 s\n')
-    table(['Figure', 'App', 'Limit', 'App/limit', 'Bound'], [
-      ['Feed requests/s vs a bare Fastify route with the same JSON', a.rps.toFixed(0), b.rps.toFixed(0), ratio(a.rps, b.rps), '>= 0.2'],
-    ])
+    table(
+      ['Figure', 'App', 'Limit', 'App/limit', 'Bound'],
+      [['Feed requests/s vs a bare Fastify route with the same JSON', a.rps.toFixed(0), b.rps.toFixed(0), ratio(a.rps, b.rps), '>= 0.2']],
+    )
     return a.rps / b.rps >= 0.2
   } finally {
     bare.stop()
@@ -121,14 +154,23 @@ async function largeBench() {
   const big = await serverFigures(app, postId)
   app.stop()
   console.log('\nServer, sequential requests (median of 200) and 50 connections for 5 s\n')
-  table(['Figure', 'Seed', 'Large', 'Large/seed', 'Bound'], [
-    ['Feed page 1', ms(seed.feed), ms(big.feed), ratio(big.feed, seed.feed), '<= 3'],
-    ['Search "设计" page 1', ms(seed.search), ms(big.search), ratio(big.search, seed.search), '<= 3'],
-    [`Comment list of post ${postId} page 1`, ms(seed.comments), ms(big.comments), ratio(big.comments, seed.comments), '<= 3'],
-    ['Feed requests/s, 50 connections', seed.load.rps.toFixed(0), big.load.rps.toFixed(0), ratio(big.load.rps, seed.load.rps), '>= 0.5'],
-    ['Feed p99, 50 connections', ms(seed.load.p99), ms(big.load.p99), '', ''],
-  ])
-  return plansOk && big.feed / seed.feed <= 3 && big.search / seed.search <= 3 && big.comments / seed.comments <= 3 && big.load.rps / seed.load.rps >= 0.5
+  table(
+    ['Figure', 'Seed', 'Large', 'Large/seed', 'Bound'],
+    [
+      ['Feed page 1', ms(seed.feed), ms(big.feed), ratio(big.feed, seed.feed), '<= 3'],
+      ['Search "设计" page 1', ms(seed.search), ms(big.search), ratio(big.search, seed.search), '<= 3'],
+      [`Comment list of post ${postId} page 1`, ms(seed.comments), ms(big.comments), ratio(big.comments, seed.comments), '<= 3'],
+      ['Feed requests/s, 50 connections', seed.load.rps.toFixed(0), big.load.rps.toFixed(0), ratio(big.load.rps, seed.load.rps), '>= 0.5'],
+      ['Feed p99, 50 connections', ms(seed.load.p99), ms(big.load.p99), '', ''],
+    ],
+  )
+  return (
+    plansOk &&
+    big.feed / seed.feed <= 3 &&
+    big.search / seed.search <= 3 &&
+    big.comments / seed.comments <= 3 &&
+    big.load.rps / seed.load.rps >= 0.5
+  )
 }
 
 // The seed post with the most top-level comments: the one whose list is measured.
@@ -137,7 +179,9 @@ async function busiestPost(app: Child): Promise<number> {
   let best = feed.data.data[0].id
   let most = -1
   for (const { id } of feed.data.data) {
-    const r = (await (await fetch(`${app.base}api/comment/getListByCon?f_table=article&f_id=${id}&p_id=0&page=1`)).json()) as { data: { total: number } }
+    const r = (await (await fetch(`${app.base}api/comment/getListByCon?f_table=article&f_id=${id}&p_id=0&page=1`)).json()) as {
+      data: { total: number }
+    }
     if (r.data.total > most) [best, most] = [id, r.data.total]
   }
   return best

@@ -5,7 +5,10 @@ import type { Plugin } from 'vite'
 // entry route's requests (it must run before anything else is evaluated), and everything the home page
 // reaches, shared code included. The entry imports both, so the build preloads them from index.html.
 const HOME_PAGE = fileURLToPath(new URL('../app/src/pages/index/index.vue', import.meta.url))
-const EARLY = [fileURLToPath(new URL('../app/src/early.ts', import.meta.url)), fileURLToPath(new URL('../app/src/settings.ts', import.meta.url))]
+const EARLY = [
+  fileURLToPath(new URL('../app/src/early.ts', import.meta.url)),
+  fileURLToPath(new URL('../app/src/settings.ts', import.meta.url)),
+]
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 export function firstScreenChunks() {
   let home: Set<string> | null = null
@@ -45,7 +48,13 @@ export function startEarly(): Plugin {
       handler(_html, ctx) {
         const early = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.includes(EARLY[0]))
         if (!early) return
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${early.fileName}` }, injectTo: 'head-prepend' }]
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `./${early.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ]
       },
     },
   }

@@ -8,11 +8,18 @@ function splitList(value: string): string[] {
   let start = 0
   for (let i = 0; i < value.length; i++) {
     const c = value[i]
-    if (quote) { if (c === '\\') i++; else if (c === quote) quote = ''; continue }
+    if (quote) {
+      if (c === '\\') i++
+      else if (c === quote) quote = ''
+      continue
+    }
     if (c === '"' || c === "'") quote = c
     else if (c === '(') depth++
     else if (c === ')') depth--
-    else if (c === ',' && depth === 0) { parts.push(value.slice(start, i)); start = i + 1 }
+    else if (c === ',' && depth === 0) {
+      parts.push(value.slice(start, i))
+      start = i + 1
+    }
   }
   parts.push(value.slice(start))
   return parts.map((p) => p.trim()).filter(Boolean)

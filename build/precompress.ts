@@ -16,13 +16,21 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        const walk = (dir: string): string[] =>
+          fs
+            .readdirSync(dir, { withFileTypes: true })
+            .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
         const assets = path.join(outDir, 'assets')
         for (const file of [...walk(assets), path.join(outDir, 'index.html')]) {
           if (!/\.(js|css|html|svg|json)$/.test(file)) continue
           const raw = fs.readFileSync(file)
           if (raw.length < 1024) continue
-          fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+          fs.writeFileSync(
+            `${file}.br`,
+            zlib.brotliCompressSync(raw, {
+              params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            }),
+          )
           fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: 9 }))
         }
       },

@@ -41,59 +41,59 @@ const lastGoodAnswer = {
 /** The web app manifest and the generated service worker of the browser build. */
 export const pwa = () =>
   VitePWA({
-  // main.ts registers it, on the browser host only.
-  injectRegister: false,
-  // A new version waits for the next launch instead of taking over a running session.
-  registerType: 'prompt',
-  // The manifest's icons are added by the plugin itself.
-  includeAssets: ['icons/apple-touch-icon.png'],
-  manifest: {
-    id: './',
-    name: 'Kelvory',
-    short_name: 'Kelvory',
-    description: 'Kelvory',
-    lang: 'zh-CN',
-    start_url: './',
-    scope: './',
-    display: 'standalone',
-    orientation: 'portrait',
-    theme_color: '#E52718',
-    background_color: '#ffffff',
-    icons: [
-      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-    ],
-  },
-  workbox: {
-    globPatterns: ['**/*.{js,css,html,svg}'],
-    cleanupOutdatedCaches: true,
-    // The first install serves the page that installed it; updates still wait for the next launch.
-    clientsClaim: true,
-    skipWaiting: false,
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
-    runtimeCaching: [
-      {
-        // Only these two; every other answer always comes from the network.
-        urlPattern: ({ url }) =>
-          (url.pathname.endsWith('/api/article/getArticleListByCon') && url.searchParams.get('page') === '1') ||
-          (url.pathname.endsWith('/api/ad/getListByCon') && url.searchParams.get('position') === '0'),
-        handler: 'NetworkFirst',
-        method: 'GET',
-        options: { cacheName: 'home-feed', expiration: { maxEntries: 8 }, plugins: [lastGoodAnswer] },
-      },
-      {
-        // Pictures of what was last shown, for the offline copy; online they always come from the network.
-        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
-        handler: 'NetworkFirst',
-        method: 'GET',
-        options: {
-          cacheName: 'pictures',
-          cacheableResponse: { statuses: [200] },
-          expiration: { maxEntries: 120, maxAgeSeconds: 7 * 24 * 3600 },
+    // main.ts registers it, on the browser host only.
+    injectRegister: false,
+    // A new version waits for the next launch instead of taking over a running session.
+    registerType: 'prompt',
+    // The manifest's icons are added by the plugin itself.
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: './',
+      name: 'Kelvory',
+      short_name: 'Kelvory',
+      description: 'Kelvory',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#E52718',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg}'],
+      cleanupOutdatedCaches: true,
+      // The first install serves the page that installed it; updates still wait for the next launch.
+      clientsClaim: true,
+      skipWaiting: false,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
+      runtimeCaching: [
+        {
+          // Only these two; every other answer always comes from the network.
+          urlPattern: ({ url }) =>
+            (url.pathname.endsWith('/api/article/getArticleListByCon') && url.searchParams.get('page') === '1') ||
+            (url.pathname.endsWith('/api/ad/getListByCon') && url.searchParams.get('position') === '0'),
+          handler: 'NetworkFirst',
+          method: 'GET',
+          options: { cacheName: 'home-feed', expiration: { maxEntries: 8 }, plugins: [lastGoodAnswer] },
         },
-      },
-    ],
-  },
-})
+        {
+          // Pictures of what was last shown, for the offline copy; online they always come from the network.
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+          handler: 'NetworkFirst',
+          method: 'GET',
+          options: {
+            cacheName: 'pictures',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 120, maxAgeSeconds: 7 * 24 * 3600 },
+          },
+        },
+      ],
+    },
+  })

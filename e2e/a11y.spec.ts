@@ -20,12 +20,14 @@ function fakeControls(page: Page) {
     const out: string[] = []
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       // Vue keeps an element's listeners under a symbol named _vei
-        const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
-        const vei = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key]) : undefined
+      const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+      const vei = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined
       // rich text only passes taps on to the links inside it
       if (!vei?.onClick || el.matches(native) || el.matches('.rich-text') || !el.checkVisibility()) continue
       const role = el.getAttribute('role')
-      const named = (el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent || '').trim() !== '' || !!el.querySelector('img[alt]:not([alt=""])')
+      const named =
+        (el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent || '').trim() !== '' ||
+        !!el.querySelector('img[alt]:not([alt=""])')
       if (!role || el.tabIndex < 0 || !named) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
     }
     return out
@@ -38,10 +40,26 @@ test.describe('accessibility', () => {
       await openScreen(page, s)
       const violations = await axe(page)
       if (process.env.A11Y_REPORT) {
-        for (const v of violations) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ screen: s.name, id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.map((n) => n.target.join(' ') + ' ' + (v.id === 'color-contrast' ? (n.any[0]?.message ?? '').replace(/.*contrast of /, '').slice(0, 90) : '')) }) + '\n')
+        for (const v of violations)
+          appendFileSync(
+            process.env.A11Y_REPORT,
+            JSON.stringify({
+              screen: s.name,
+              id: v.id,
+              impact: v.impact,
+              nodes: v.nodes.length,
+              targets: v.nodes.map(
+                (n) =>
+                  n.target.join(' ') +
+                  ' ' +
+                  (v.id === 'color-contrast' ? (n.any[0]?.message ?? '').replace(/.*contrast of /, '').slice(0, 90) : ''),
+              ),
+            }) + '\n',
+          )
       }
       const fake = await fakeControls(page)
-      if (process.env.A11Y_REPORT) appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ kind: 'controls', screen: s.name, fake: fake.length }) + '\n')
+      if (process.env.A11Y_REPORT)
+        appendFileSync(process.env.A11Y_REPORT, JSON.stringify({ kind: 'controls', screen: s.name, fake: fake.length }) + '\n')
       const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
       expect(fake).toEqual([])

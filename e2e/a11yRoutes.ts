@@ -5,17 +5,24 @@ import { expect, top, api, openApp, useSession, DEMO } from './helpers'
 const sessions = new Map<string, Promise<{ token: string }>>()
 async function signIn(page: Page, phonenum: string) {
   if (!sessions.has(phonenum)) {
-    sessions.set(phonenum, api('api/accountUser/loginPost', { method: 'POST', body: { phonenum, password: DEMO.password, registration_id: '' } }).then((res) => {
-      if (res.code !== 0) throw new Error(`login failed: ${res.msg}`)
-      return res.data
-    }))
+    sessions.set(
+      phonenum,
+      api('api/accountUser/loginPost', { method: 'POST', body: { phonenum, password: DEMO.password, registration_id: '' } }).then((res) => {
+        if (res.code !== 0) throw new Error(`login failed: ${res.msg}`)
+        return res.data
+      }),
+    )
   }
   const rec = await sessions.get(phonenum)!
   await useSession(page, rec)
   return rec
 }
 
-export interface Screen { name: string; guest?: boolean; open: (page: Page) => Promise<void> }
+export interface Screen {
+  name: string
+  guest?: boolean
+  open: (page: Page) => Promise<void>
+}
 
 async function feedArticle() {
   const feed = (await api('api/article/getArticleListByCon', { query: { page: 1 } })).data.data as { id: number; type: string }[]
@@ -25,7 +32,9 @@ async function feedArticle() {
 /** A product sold for money or a purchase password, which the empty demo account never buys. */
 async function passwordProduct(token: string) {
   for (let page = 1; page <= 6; page++) {
-    const feed = (await api('api/article/getArticleListByCon', { query: { page } })).data.data as { product?: { id: number; pay_type: string } }[]
+    const feed = (await api('api/article/getArticleListByCon', { query: { page } })).data.data as {
+      product?: { id: number; pay_type: string }
+    }[]
     for (const it of feed) {
       if (it.product?.pay_type !== 'normal_password_pay') continue
       const p = (await api('api/product/getById', { query: { product_id: it.product.id }, token })).data

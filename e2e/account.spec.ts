@@ -1,7 +1,6 @@
 import { test, expect, top, api, loginAs, openApp, DEMO } from './helpers'
 
-const storedRecord = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('user_info') || 'null'))
+const storedRecord = (page: import('@playwright/test').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('user_info') || 'null'))
 
 test.describe('roads into the app', () => {
   test('a new user registers with the code from the text-message gateway and lands on the home tab', async ({ page }) => {
@@ -103,6 +102,9 @@ test('a password change ends the session and opens login', async ({ page }) => {
   await change.getByText('完成').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
   expect(await storedRecord(page)).toBeNull()
-  const again = await api('api/accountUser/loginPost', { method: 'POST', body: { phonenum: CHANGE_PHONE, password: 'new123', registration_id: '' } })
+  const again = await api('api/accountUser/loginPost', {
+    method: 'POST',
+    body: { phonenum: CHANGE_PHONE, password: 'new123', registration_id: '' },
+  })
   expect(again.code).toBe(0)
 })

@@ -6,7 +6,12 @@ const shot = (name: string) => (process.env.E2E_SHOTS ? { path: path.join(proces
 
 /** An article of the feed's first page that another user wrote. */
 async function feedArticle() {
-  const feed = (await api('api/article/getArticleListByCon', { query: { page: 1 } })).data.data as { id: number; type: string; title: string; user: { nick_name: string } }[]
+  const feed = (await api('api/article/getArticleListByCon', { query: { page: 1 } })).data.data as {
+    id: number
+    type: string
+    title: string
+    user: { nick_name: string }
+  }[]
   const found = feed.find((p) => p.type === 'article')
   if (!found) throw new Error('no article on the first feed page')
   return found
@@ -86,6 +91,9 @@ test.describe('article, comments and search', () => {
     await expect(results.locator('.post-card').first()).toBeVisible()
     await page.screenshot(shot('results'))
     await results.locator('.post-card').first().click()
-    await expect(top(page)).toHaveAttribute('data-route', /pages\/(article\/article|tovan\/projectDetail\/projectDetail|tovan\/otherDetail\/otherDetail)/)
+    await expect(top(page)).toHaveAttribute(
+      'data-route',
+      /pages\/(article\/article|tovan\/projectDetail\/projectDetail|tovan\/otherDetail\/otherDetail)/,
+    )
   })
 })

@@ -1,7 +1,10 @@
 import { test, expect, top, loginAs, openApp, returnToApp, DEMO } from './helpers'
 
 test.describe('courses', () => {
-  test('courses tab, course, catalogue, a free lesson, buying on the pay page, a paid lesson and its progress', async ({ page, context }) => {
+  test('courses tab, course, catalogue, a free lesson, buying on the pay page, a paid lesson and its progress', async ({
+    page,
+    context,
+  }) => {
     await loginAs(page, DEMO.other)
     await openApp(page)
     await page.locator('.tab-bar').getByText('拜师').click()
@@ -50,7 +53,11 @@ test.describe('courses', () => {
 
     await lesson.locator('.title-back').click()
     await expect(page.getByText('是否保存视频进度')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .first()
+      .click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/tutorials/articleDetail/articleDetail')
     await expect(top(page).locator('.buy')).toHaveText('已购买')
   })

@@ -16,11 +16,17 @@ export function top(page: Page): Locator {
 }
 
 /** Calls the stand-in API directly (for set-up). */
-export async function api(path: string, opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, unknown>; base?: string } = {}) {
+export async function api(
+  path: string,
+  opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, unknown>; base?: string } = {},
+) {
   const q = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString() : ''
   const res = await fetch(`${opts.base ?? baseURL()}${path}${q}`, {
     method: opts.method ?? 'GET',
-    headers: { ...(opts.body ? { 'Content-Type': 'application/json' } : {}), ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
+    headers: {
+      ...(opts.body ? { 'Content-Type': 'application/json' } : {}),
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
     body: opts.body ? JSON.stringify(opts.body) : undefined,
   })
   return res.json() as Promise<{ code: number; msg: string; data: any }>
@@ -47,7 +53,9 @@ export async function openApp(page: Page, route = 'pages/index/index') {
 
 /** Scrolls the top page's scroller to its end. */
 export async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await top(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** The app comes back to the foreground, as after the system browser. */
@@ -67,7 +75,9 @@ export async function returnToApp(page: Page) {
  */
 export function watchUploadToken(page: Page): () => Promise<void> {
   const got = page.waitForResponse((r) => r.url().includes('api/common/getQiniuToken') && r.ok(), { timeout: 15_000 })
-  return async () => { await got }
+  return async () => {
+    await got
+  }
 }
 
 /** Registers a fresh account through the API (with the stand-in's texted code) and returns its login answer. */
@@ -76,7 +86,10 @@ export async function newUser(): Promise<{ id: number; token: string; phonenum: 
   const sent = await api('api/vertify/sendVertifyCode', { query: { phonenum, type: 'check' } })
   if (sent.code !== 0) throw new Error(`code not sent: ${sent.msg}`)
   const { data } = await api('dev/sms', { query: { phonenum } })
-  const res = await api('api/accountUser/register', { method: 'POST', body: { phonenum, captcha_code: data.code, password: DEMO.password, radio: true } })
+  const res = await api('api/accountUser/register', {
+    method: 'POST',
+    body: { phonenum, captcha_code: data.code, password: DEMO.password, radio: true },
+  })
   if (res.code !== 0) throw new Error(`registration failed: ${res.msg}`)
   return { ...res.data, phonenum }
 }

@@ -22,7 +22,10 @@ test.describe('home feed', () => {
     expect(count).toBeGreaterThanOrEqual(40)
 
     await home.locator('.post-card').first().click()
-    await expect(top(page)).toHaveAttribute('data-route', /pages\/(article\/article|tovan\/projectDetail\/projectDetail|tovan\/otherDetail\/otherDetail)/)
+    await expect(top(page)).toHaveAttribute(
+      'data-route',
+      /pages\/(article\/article|tovan\/projectDetail\/projectDetail|tovan\/otherDetail\/otherDetail)/,
+    )
     expect(page.url()).toMatch(/article_id=\d+/)
   })
 })

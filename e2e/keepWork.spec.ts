@@ -67,11 +67,21 @@ test.describe('nothing typed is lost, uploads survive, lessons resume', () => {
     expect(sent.map((s) => s.key.slice(0, 6)).sort()).toEqual(['tovan0', 'tovan1', 'tovan1', 'tovan2'])
     for (const s of sent) expect(s.bytes).toBeLessThan(Math.min(...files.map((f) => f.buffer.length)))
     // Each arrived picture is a JPEG with its long side at most 2048 px, in the order picked.
-    const shapes = await top(page).locator('.fb-img img').evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).map(async (img) => {
-      await img.decode()
-      return { w: img.naturalWidth, h: img.naturalHeight, src: img.src }
-    })))
-    expect(shapes.map((s) => [s.w, s.h])).toEqual([[2048, 1365], [2048, 1365], [2048, 1365]])
+    const shapes = await top(page)
+      .locator('.fb-img img')
+      .evaluateAll((imgs) =>
+        Promise.all(
+          (imgs as HTMLImageElement[]).map(async (img) => {
+            await img.decode()
+            return { w: img.naturalWidth, h: img.naturalHeight, src: img.src }
+          }),
+        ),
+      )
+    expect(shapes.map((s) => [s.w, s.h])).toEqual([
+      [2048, 1365],
+      [2048, 1365],
+      [2048, 1365],
+    ])
     expect(shapes.map((s) => /tovan(\d)twoapp\d+tovan\dtwoapp\.jpg$/.exec(s.src)?.[1])).toEqual(['0', '1', '2'])
     await expect(page.locator('.upload-tray')).toHaveCount(0)
   })
@@ -85,7 +95,11 @@ test.describe('nothing typed is lost, uploads survive, lessons resume', () => {
       const rec = res.data?.video_tutorial
       if (res.code === 0 && Number(res.data.is_buy) === 1 && rec?.video_url) lesson = { id, name: rec.name ?? '' }
       if (lesson) {
-        const r = await api('api/viewingRecord/viewingRecord', { method: 'POST', token: user.token, body: { video_id: id, last_view_time: '00:00:03', note: '', f_table: rec.f_table, f_id: rec.f_id, type: rec.type } })
+        const r = await api('api/viewingRecord/viewingRecord', {
+          method: 'POST',
+          token: user.token,
+          body: { video_id: id, last_view_time: '00:00:03', note: '', f_table: rec.f_table, f_id: rec.f_id, type: rec.type },
+        })
         if (r.code !== 0) lesson = null
       }
     }
@@ -101,12 +115,22 @@ test.describe('nothing typed is lost, uploads survive, lessons resume', () => {
     await expect(page.getByText('已为您定位到上次观看位置')).toBeVisible()
     await expect.poll(() => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks[0])).toBe(3)
     await top(page).locator('select.speed').selectOption('1.5')
-    expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
+    expect(
+      await top(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.playbackRate),
+    ).toBe(1.5)
     // Opened afresh, the lesson plays at the speed chosen before: it is kept for every lesson, not per lesson.
     await page.reload()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/tutorials/catalog/catalog')
     await top(page).locator('img.cover').click()
     await expect(top(page).locator('select.speed')).toHaveValue('1.5')
-    await expect.poll(() => top(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.playbackRate),
+      )
+      .toBe(1.5)
   })
 })

@@ -20,7 +20,8 @@ test.describe('rich text stays in its box', () => {
       '<ul><li>bullet one</li><li>bullet two</li></ul><ol><li>number one</li></ol>',
     ].join('')
     const res = await api('api/article/publishArticle', {
-      method: 'POST', token: me.token,
+      method: 'POST',
+      token: me.token,
       body: { title, img: '/media/seed_pic_1.jpg', imgs: '/media/seed_pic_2.jpg', content_html: body, type: 'article' },
     })
     expect(res.code).toBe(0)
@@ -64,15 +65,21 @@ test.describe('fonts', () => {
 
     await loginAs(page)
     const complaints: string[] = []
-    page.on('console', (m) => { if (/Content Security Policy|Refused to load/i.test(m.text())) complaints.push(m.text()) })
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to load/i.test(m.text())) complaints.push(m.text())
+    })
     const outside: string[] = []
     const own = new URL(process.env.E2E_BASE_URL!).host
-    page.on('request', (r) => { if (/^https?:/.test(r.url()) && new URL(r.url()).host !== own && r.resourceType() === 'font') outside.push(r.url()) })
+    page.on('request', (r) => {
+      if (/^https?:/.test(r.url()) && new URL(r.url()).host !== own && r.resourceType() === 'font') outside.push(r.url())
+    })
     await openApp(page)
     const home = top(page)
     await expect(home.locator('.post-card').first()).toBeVisible()
     // the icon font loads from the bundle (asked for outright: whether home draws an icon varies)
-    await expect.poll(() => page.evaluate(async () => (await document.fonts.load('16px vant-icon')).some((f) => f.status === 'loaded'))).toBe(true)
+    await expect
+      .poll(() => page.evaluate(async () => (await document.fonts.load('16px vant-icon')).some((f) => f.status === 'loaded')))
+      .toBe(true)
     expect(complaints).toEqual([])
     expect(outside).toEqual([])
   })
@@ -81,8 +88,10 @@ test.describe('fonts', () => {
 test.describe('layout edges', () => {
   // [tab, its route, the page's root, whether its seeded list is long enough to show "到底了"]
   for (const [tab, route, root, ended] of [
-    ['首页', 'pages/index/index', '.home', true], ['Tovan', 'pages/tovan/tovan', '.tovan', false],
-    ['拜师', 'pages/tutorials/tutorials', '.tutorials', false], ['我的', 'pages/my/my', '.my', false],
+    ['首页', 'pages/index/index', '.home', true],
+    ['Tovan', 'pages/tovan/tovan', '.tovan', false],
+    ['拜师', 'pages/tutorials/tutorials', '.tutorials', false],
+    ['我的', 'pages/my/my', '.my', false],
   ] as const) {
     test(`the end of ${tab} scrolls clear of the middle button`, async ({ page }) => {
       await loginAs(page)
@@ -148,7 +157,11 @@ test.describe('course detail section tabs', () => {
       const strips = [...root.querySelectorAll('.strip')]
       const bar = root.querySelector<HTMLElement>('.tab-bar')!
       // the introduction starts under the bar's own place, the other sections at their grey strips
-      return { starts: [offset(strips[0]) + strips[0].getBoundingClientRect().height + bar.offsetHeight, ...strips.slice(1).map(offset)], bar: bar.offsetHeight, max: sc.scrollHeight - sc.clientHeight }
+      return {
+        starts: [offset(strips[0]) + strips[0].getBoundingClientRect().height + bar.offsetHeight, ...strips.slice(1).map(offset)],
+        bar: bar.offsetHeight,
+        max: sc.scrollHeight - sc.clientHeight,
+      }
     })
     return { detail, ...at }
   }
@@ -158,7 +171,9 @@ test.describe('course detail section tabs', () => {
     const scroller = detail.locator('.page-scroll')
     // a scroll is several events: tracking turns on once the first one is 500 ms old
     await expect(async () => {
-      await scroller.evaluate((el, to) => { el.scrollTop = el.scrollTop === to ? to - 1 : to }, y)
+      await scroller.evaluate((el, to) => {
+        el.scrollTop = el.scrollTop === to ? to - 1 : to
+      }, y)
       await expect(detail.locator('.tab.on')).toHaveText(tab, { timeout: 700 })
     }).toPass({ timeout: 10_000 })
   }
@@ -167,18 +182,27 @@ test.describe('course detail section tabs', () => {
   async function expectTapLands(detail: Locator, tab: string, target: Locator) {
     const bar = detail.locator('.tab-bar')
     await bar.getByText(tab, { exact: true }).click()
-    await expect.poll(async () => {
-      const b = await box(bar)
-      const gap = (await box(target)).y - (b.y + b.height)
-      return gap >= -1 && gap <= 32
-    }, { message: `${tab} lands under the bar` }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          const b = await box(bar)
+          const gap = (await box(target)).y - (b.y + b.height)
+          return gap >= -1 && gap <= 32
+        },
+        { message: `${tab} lands under the bar` },
+      )
+      .toBe(true)
     await expect(detail.locator('.tab.on')).toHaveText(tab)
   }
 
   test('the highlight follows the section under the stuck bar, and a tapped tab lands its section under it', async ({ page }) => {
     const { detail, starts, bar, max } = await openCourse(page)
     const chapters = [starts[1] + 5, (starts[1] + starts[2]) / 2]
-    for (const [point, tab] of [[starts[0] + 5, 0], [chapters[0], 1], [chapters[1], 1]] as const) {
+    for (const [point, tab] of [
+      [starts[0] + 5, 0],
+      [chapters[0], 1],
+      [chapters[1], 1],
+    ] as const) {
       const y = Math.round(point - bar)
       expect(y).toBeLessThanOrEqual(max)
       await expectHighlightAt(detail, y, TABS[tab])
@@ -194,7 +218,12 @@ test.describe('course detail section tabs', () => {
   test('past the chapters on a short screen, where the later sections can reach the bar', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 400 })
     const { detail, starts, bar, max } = await openCourse(page)
-    for (const [point, tab] of [[starts[2] + 5, 2], [starts[3] + 5, 3], [starts[2] - 5, 1], [starts[0] + 5, 0]] as const) {
+    for (const [point, tab] of [
+      [starts[2] + 5, 2],
+      [starts[3] + 5, 3],
+      [starts[2] - 5, 1],
+      [starts[0] + 5, 0],
+    ] as const) {
       const y = Math.round(point - bar)
       expect(y).toBeLessThanOrEqual(max)
       await expectHighlightAt(detail, y, TABS[tab])

@@ -1,6 +1,12 @@
 import { test, expect, top, api, loginAs, openApp, returnToApp, DEMO } from './helpers'
 
-interface Product { id: number; pay_type: string; sale_price: string; is_buy: number; article_id: number }
+interface Product {
+  id: number
+  pay_type: string
+  sale_price: string
+  is_buy: number
+  article_id: number
+}
 
 /** A product of this pay type that the user has not bought yet (and whose author is someone else). */
 async function unbought(token: string, pay_type: string, skip = 0): Promise<Product> {
@@ -24,7 +30,10 @@ test.describe('marketplace purchases', () => {
     let index = -1
     for (const [i, it] of feed.entries()) {
       if (it.type !== 'article_product' || it.product?.pay_type !== 'normal_password_pay') continue
-      if (!(await api('api/product/getById', { query: { product_id: it.product.id }, token: me.token })).data.is_buy) { index = i; break }
+      if (!(await api('api/product/getById', { query: { product_id: it.product.id }, token: me.token })).data.is_buy) {
+        index = i
+        break
+      }
     }
     expect(index).toBeGreaterThanOrEqual(0)
     const price = feed[index].product.sale_price

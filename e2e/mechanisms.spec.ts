@@ -7,8 +7,16 @@ import { test, expect, top, api, openApp, scrollToEnd, newUser, useSession, logi
 async function publishDrafts(token: string, n: number) {
   for (let i = 1; i <= n; i++) {
     const res = await api('api/article/publishArticle', {
-      method: 'POST', token,
-      body: { title: `写作练习第${i}篇`, img: '/media/seed_pic_1.jpg', imgs: '/media/seed_pic_2.jpg', content_html: '<p>正文</p>', type: 'article', valid_status: 0 },
+      method: 'POST',
+      token,
+      body: {
+        title: `写作练习第${i}篇`,
+        img: '/media/seed_pic_1.jpg',
+        imgs: '/media/seed_pic_2.jpg',
+        content_html: '<p>正文</p>',
+        type: 'article',
+        valid_status: 0,
+      },
     })
     if (res.code !== 0) throw new Error(res.msg)
   }
@@ -16,11 +24,16 @@ async function publishDrafts(token: string, n: number) {
 
 function listPages(page: Page, path: string): string[] {
   const asked: string[] = []
-  page.on('request', (r) => { if (r.url().includes(path)) asked.push(new URL(r.url()).searchParams.get('page') ?? '') })
+  page.on('request', (r) => {
+    if (r.url().includes(path)) asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+  })
   return asked
 }
 
-const scrollTop = (page: Page) => top(page).locator('.page-scroll').evaluate((el) => el.scrollTop)
+const scrollTop = (page: Page) =>
+  top(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTop)
 
 test.describe('scroll on show', () => {
   test('the works page is at the top after coming back from a post deep in its list, and asks page 1 once', async ({ page }) => {
@@ -119,7 +132,8 @@ test.describe('paging', () => {
   test('learning records keep loading pages until the screen is full, and a failed page is asked again', async ({ page }) => {
     const user = await newUser()
     const ids = new Set<number>()
-    for (let p = 1; p <= 3; p++) for (const a of (await api('api/article/getListByCon', { query: { page: p, search_word: '' } })).data.data) ids.add(a.id)
+    for (let p = 1; p <= 3; p++)
+      for (const a of (await api('api/article/getListByCon', { query: { page: p, search_word: '' } })).data.data) ids.add(a.id)
     for (const id of ids) await api('api/article/getById', { token: user.token, query: { article_id: id } })
     await useSession(page, user)
     const asked = listPages(page, 'api/browsingHistory/getListByCon')
@@ -140,19 +154,24 @@ test.describe('paging', () => {
     // page 3 fails once; scrolling back up and down to the end again asks it again
     await scrollToEnd(page)
     await expect.poll(() => asked.filter((p) => p === '3').length).toBe(1)
-    await expect.poll(async () => {
-      await scroller.evaluate((e) => e.scrollTo({ top: 0 }))
-      await page.waitForTimeout(150)
-      await scrollToEnd(page)
-      await page.waitForTimeout(150)
-      return rows.count()
-    }, { timeout: 15_000 }).toBe(ids.size)
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((e) => e.scrollTo({ top: 0 }))
+          await page.waitForTimeout(150)
+          await scrollToEnd(page)
+          await page.waitForTimeout(150)
+          return rows.count()
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(ids.size)
     expect(asked.filter((p) => p === '3').length).toBeGreaterThanOrEqual(2)
   })
 })
 
 test.describe('loading indicator', () => {
-  test("leaving a page while its request is out hides the indicator at once", async ({ page }) => {
+  test('leaving a page while its request is out hides the indicator at once', async ({ page }) => {
     await page.route('**/api/article/getById*', async (route) => {
       await new Promise((r) => setTimeout(r, 4000))
       await route.continue().catch(() => undefined)

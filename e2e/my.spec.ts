@@ -9,7 +9,10 @@ async function freshUser() {
   const phonenum = `136${String(Date.now()).slice(-8)}`
   await api('api/vertify/sendVertifyCode', { query: { phonenum, type: 'check' } })
   const sms = await api('dev/sms', { query: { phonenum } })
-  const reg = await api('api/accountUser/register', { method: 'POST', body: { phonenum, captcha_code: sms.data.code, password: 'abc123', radio: true, registration_id: '' } })
+  const reg = await api('api/accountUser/register', {
+    method: 'POST',
+    body: { phonenum, captcha_code: sms.data.code, password: 'abc123', radio: true, registration_id: '' },
+  })
   if (reg.code !== 0) throw new Error(`register failed: ${reg.msg}`)
   return phonenum
 }
@@ -52,7 +55,11 @@ test('edit the profile from the my tab, send feedback, and log out to registrati
 
   await form.locator('.region-row').click()
   const regions = page.locator('.region-picker .van-picker-column')
-  for (const [column, name] of [[0, '广东省'], [1, '深圳市'], [2, '南山区']] as const) {
+  for (const [column, name] of [
+    [0, '广东省'],
+    [1, '深圳市'],
+    [2, '南山区'],
+  ] as const) {
     await regions.nth(column).locator('.van-picker-column__item', { hasText: name }).click()
     await expect(form.locator('.region-row .row-value')).toContainText(name)
   }

@@ -23,7 +23,8 @@ async function shellInstalled(page: Page) {
     const reg = await navigator.serviceWorker.ready
     const w = reg.active!
     if (w.state !== 'activated') await new Promise((r) => w.addEventListener('statechange', () => w.state === 'activated' && r(null)))
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
   })
 }
 
@@ -40,7 +41,14 @@ test.describe('offline, with the installed shell', () => {
     // The next launch goes through the installed worker, which keeps the feed and its pictures.
     await page.reload()
     await expect(top(page).locator('.post-card img').first()).toBeVisible()
-    await expect.poll(() => top(page).locator('.post-card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.post-card img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     // A screen visited before the network goes.
     await top(page).locator('.bar-search').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/search/search')
@@ -54,22 +62,44 @@ test.describe('offline, with the installed shell', () => {
     await expect(home).toHaveAttribute('data-route', 'pages/index/index')
     await expect(home.getByText(OFFLINE_NOTE)).toBeVisible()
     await expect(home.locator('.post-card').first()).toBeVisible()
-    await expect.poll(() => home.locator('.post-card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        home
+          .locator('.post-card img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await page.screenshot(shot('offline-home'))
 
     await home.locator('.bar-search').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/search/search')
     await page.goBack()
-    for (const [tab, route] of [['我的', 'pages/my/my'], ['拜师', 'pages/tutorials/tutorials'], ['Tovan', 'pages/tovan/tovan']]) {
+    for (const [tab, route] of [
+      ['我的', 'pages/my/my'],
+      ['拜师', 'pages/tutorials/tutorials'],
+      ['Tovan', 'pages/tovan/tovan'],
+    ]) {
       await page.locator('.tab-bar .tab-item', { hasText: tab }).click()
       await expect(top(page)).toHaveAttribute('data-route', route)
     }
 
     // Every screen's code, and everything it pulls in, is there without the network.
-    const assets = readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
+    const assets = readdirSync('dist/assets')
+      .filter((f) => /\.(js|css)$/.test(f))
+      .map((f) => `assets/${f}`)
     const missing = await page.evaluate(async (urls) => {
       const failed: string[] = []
-      await Promise.all(urls.map((u) => fetch(u).then((r) => { if (!r.ok) failed.push(u) }, () => failed.push(u))))
+      await Promise.all(
+        urls.map((u) =>
+          fetch(u).then(
+            (r) => {
+              if (!r.ok) failed.push(u)
+            },
+            () => failed.push(u),
+          ),
+        ),
+      )
       return failed
     }, assets)
     expect(assets.length).toBeGreaterThan(50)
@@ -108,7 +138,7 @@ test.describe('offline, with the installed shell', () => {
 test.describe('offline, without a service worker', () => {
   test.use({ serviceWorkers: 'block' })
 
-  test("a screen whose code cannot load shows the network text, and loads on the next tap once online", async ({ page, context }) => {
+  test('a screen whose code cannot load shows the network text, and loads on the next tap once online', async ({ page, context }) => {
     const post = await feedArticle()
     await loginAs(page, DEMO.phone)
     await openApp(page)
@@ -135,16 +165,29 @@ test.describe('installing', () => {
     const manifestUrl = new URL(href!, page.url())
     const manifest = await (await page.request.get(manifestUrl.href)).json()
     const appRoot = new URL('./', page.url()).href
-    expect(manifest).toMatchObject({ name: 'Kelvory', short_name: 'Kelvory', display: 'standalone', orientation: 'portrait', theme_color: '#E52718' })
+    expect(manifest).toMatchObject({
+      name: 'Kelvory',
+      short_name: 'Kelvory',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#E52718',
+    })
     expect(new URL(manifest.start_url, manifestUrl).href).toBe(appRoot)
     expect(new URL(manifest.scope, manifestUrl).href).toBe(appRoot)
 
     const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[]
-    for (const want of [{ sizes: '192x192', purpose: 'any' }, { sizes: '512x512', purpose: 'any' }, { sizes: '512x512', purpose: 'maskable' }]) {
+    for (const want of [
+      { sizes: '192x192', purpose: 'any' },
+      { sizes: '512x512', purpose: 'any' },
+      { sizes: '512x512', purpose: 'maskable' },
+    ]) {
       expect(icons.some((i) => i.sizes === want.sizes && (i.purpose ?? 'any').split(' ').includes(want.purpose))).toBe(true)
     }
     const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
-    const files = [...icons.map((i) => ({ src: new URL(i.src, manifestUrl).href, sizes: i.sizes })), { src: new URL(touch!, page.url()).href, sizes: '180x180' }]
+    const files = [
+      ...icons.map((i) => ({ src: new URL(i.src, manifestUrl).href, sizes: i.sizes })),
+      { src: new URL(touch!, page.url()).href, sizes: '180x180' },
+    ]
     for (const { src, sizes } of files) {
       const res = await page.request.get(src)
       expect(res.headers()['content-type'], src).toContain('image/png')
@@ -155,7 +198,9 @@ test.describe('installing', () => {
 
     // Chromium never offers to install from a private window, which is what a test context is.
     const profile = mkdtempSync(path.join(tmpdir(), 'kelvory-install-'))
-    const browser = await chromium.launchPersistentContext(profile, { executablePath: test.info().project.use.launchOptions?.executablePath })
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: test.info().project.use.launchOptions?.executablePath,
+    })
     try {
       const fresh = browser.pages()[0] ?? (await browser.newPage())
       await fresh.goto(page.url())
@@ -174,12 +219,21 @@ test.describe('installing', () => {
 async function servedCopy() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvory-copy-'))
   cpSync('dist', dir, { recursive: true })
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' }
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.webmanifest': 'application/manifest+json',
+  }
   const server = http.createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url!, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
     const file = path.join(dir, path.normalize(rel))
     if (!file.startsWith(dir + path.sep) || !existsSync(file)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(readFileSync(file))
+    res
+      .writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+      .end(readFileSync(file))
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const { port } = server.address() as AddressInfo
@@ -200,10 +254,15 @@ test.describe('updating', () => {
       const page = await context.newPage()
       await page.goto(site.url)
       await shellInstalled(page)
-      const scriptOf = async (p: Page) => p.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!
-        return { waiting: !!reg.waiting, active: reg.active?.state, controller: navigator.serviceWorker.controller === null ? null : 'set' }
-      })
+      const scriptOf = async (p: Page) =>
+        p.evaluate(async () => {
+          const reg = (await navigator.serviceWorker.getRegistration())!
+          return {
+            waiting: !!reg.waiting,
+            active: reg.active?.state,
+            controller: navigator.serviceWorker.controller === null ? null : 'set',
+          }
+        })
       expect(await scriptOf(page)).toEqual({ waiting: false, active: 'activated', controller: 'set' })
 
       site.nextVersion()
@@ -228,7 +287,10 @@ test.describe('updating', () => {
 })
 
 test.describe('phone shells', () => {
-  for (const [shell, calls] of [['the browser build', 1], ['a phone shell', 0]] as const) {
+  for (const [shell, calls] of [
+    ['the browser build', 1],
+    ['a phone shell', 0],
+  ] as const) {
     test(`${shell} registers the service worker ${calls ? 'once' : 'never'}`, async ({ page }) => {
       await page.addInitScript((native) => {
         const w = window as unknown as { Capacitor?: object; swCalls: number }

@@ -18,7 +18,10 @@ test.afterAll(() => standin.stop())
 
 test('a buyer’s paid video plays through its signed address, and a copy of it stops working after expiry', async ({ page, browser }) => {
   test.setTimeout(90_000)
-  const login = await call('api/accountUser/loginPost', { method: 'POST', body: { phonenum: '13900139000', password: 'abc123', registration_id: '' } })
+  const login = await call('api/accountUser/loginPost', {
+    method: 'POST',
+    body: { phonenum: '13900139000', password: 'abc123', registration_id: '' },
+  })
   const buyer = login.data as { id: number; token: string }
   // a product the second demo account has bought
   const paid = (await call('api/orders/getListByCon?pay_status=1', { token: buyer.token })).data.data as { f_table: string; f_id: number }[]

@@ -8,7 +8,12 @@ test('a push received while the app runs reloads the banners and shows the notic
   let delivered = 0
   for (let i = 0; i < 20 && !delivered; i++) {
     const reload = page.waitForRequest(/api\/ad\/getListByCon/, { timeout: 1500 }).catch(() => null)
-    delivered = (await api('dev/push', { method: 'POST', body: { phonenum: DEMO.other, type: 'platform', tab_cur: 0, title: '系统通知', content: '欢迎' } })).data.delivered
+    delivered = (
+      await api('dev/push', {
+        method: 'POST',
+        body: { phonenum: DEMO.other, type: 'platform', tab_cur: 0, title: '系统通知', content: '欢迎' },
+      })
+    ).data.delivered
     if (delivered) expect(await reload).not.toBeNull()
     else await page.waitForTimeout(300)
   }

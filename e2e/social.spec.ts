@@ -1,11 +1,12 @@
 import { test, expect, top, api, loginAs, openApp, DEMO } from './helpers'
 
 test.describe('personal centre lists', () => {
-  test('follow list from the home tab, a followed user\'s home page, unfollow and follow again; collections and likes', async ({ page }) => {
+  test("follow list from the home tab, a followed user's home page, unfollow and follow again; collections and likes", async ({ page }) => {
     const me = await loginAs(page, DEMO.phone)
     const follows = (await api('api/attention/getListByCon', { query: { user_id: me.id, page: 1 }, token: me.token })).data.data
     const name: string = follows[0].attention_user.nick_name
-    const followed = () => api('api/attention/getListByCon', { query: { user_id: me.id, search_word: name }, token: me.token }).then((r) => r.data.data.length)
+    const followed = () =>
+      api('api/attention/getListByCon', { query: { user_id: me.id, search_word: name }, token: me.token }).then((r) => r.data.data.length)
 
     await openApp(page)
     await top(page).locator('.bar-follow').click()

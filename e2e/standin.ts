@@ -28,7 +28,11 @@ export async function startStandin(env: Record<string, string> = {}) {
   const logPath = path.join(dir, 'server.log')
   const logFile = createWriteStream(logPath)
   let log = ''
-  for (const out of [server.stdout!, server.stderr!]) out.on('data', (d) => { log += d; logFile.write(d) })
+  for (const out of [server.stdout!, server.stderr!])
+    out.on('data', (d) => {
+      log += d
+      logFile.write(d)
+    })
   const base = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 30_000
   for (;;) {

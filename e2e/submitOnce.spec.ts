@@ -23,8 +23,14 @@ test.describe('one submit per tap', () => {
     for (let n = 1; n <= 4 && !post; n++) {
       const feed = (await api('api/article/getArticleListByCon', { query: { page: n } })).data.data as { id: number; type: string }[]
       for (const it of feed.filter((x) => x.type === 'article')) {
-        const first = await api('api/comment/getListByCon', { query: { f_table: 'article', f_id: it.id, p_id: 0, page: 1 }, token: me.token })
-        if (first.data.data.length) { post = it; break }
+        const first = await api('api/comment/getListByCon', {
+          query: { f_table: 'article', f_id: it.id, p_id: 0, page: 1 },
+          token: me.token,
+        })
+        if (first.data.data.length) {
+          post = it
+          break
+        }
       }
     }
     if (!post) throw new Error('no commented article')
@@ -37,10 +43,14 @@ test.describe('one submit per tap', () => {
     await all.locator('.publish-comment textarea').fill(text)
     await all.locator('.publish-comment').getByText('确定').dblclick()
     await expect(page.getByText('评论成功')).toBeVisible()
-    const list = (await api('api/comment/getListByCon', { query: { f_table: 'article', f_id: post.id, p_id: 0, page: 1 }, token: me.token })).data.data as { id: number }[]
+    const list = (
+      await api('api/comment/getListByCon', { query: { f_table: 'article', f_id: post.id, p_id: 0, page: 1 }, token: me.token })
+    ).data.data as { id: number }[]
     let stored = 0
     for (const c of list) {
-      const replies = (await api('api/comment/sonComment', { query: { f_table: 'article', f_id: post.id, p_id: c.id, page: 1 }, token: me.token })).data.data as { content_html: string }[]
+      const replies = (
+        await api('api/comment/sonComment', { query: { f_table: 'article', f_id: post.id, p_id: c.id, page: 1 }, token: me.token })
+      ).data.data as { content_html: string }[]
       stored += replies.filter((r) => r.content_html === text).length
     }
     expect(stored).toBe(1)
@@ -57,7 +67,10 @@ test.describe('one submit per tap', () => {
     await expect(layers(page, 'pages/tovan/passwordPayment/passwordPayment')).toHaveCount(1)
     await pwd.getByPlaceholder('请输入密码').fill(DEMO.payPassword)
     // Two taps in one go, before the app can redraw.
-    await pwd.locator('.pay-button').evaluate((b: HTMLElement) => { b.click(); b.click() })
+    await pwd.locator('.pay-button').evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
     await expect(top(page).getByText('订单支付成功')).toBeVisible()
     await expect(layers(page, 'pages/tovan/paymentSuccessful/paymentSuccessful')).toHaveCount(1)
     await expect(page.getByText('您已购买过该商品')).toHaveCount(0)
@@ -68,7 +81,9 @@ test.describe('one submit per tap', () => {
   test('a double tap on feedback "提交" sends one and goes back once', async ({ page }) => {
     await loginAs(page, DEMO.empty)
     const sent: string[] = []
-    page.on('request', (r) => { if (r.url().includes('api/feedback/giveOpinion')) sent.push(r.url()) })
+    page.on('request', (r) => {
+      if (r.url().includes('api/feedback/giveOpinion')) sent.push(r.url())
+    })
     await openApp(page, 'pages/my/my')
     await top(page).getByText('设置Kelvory').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/my/setUp/setUp')

@@ -8,7 +8,8 @@ const env = existsSync('.env.native.local') ? readFileSync('.env.native.local', 
 const h5 = /^VITE_TOVAN_H5_URL=(.*)$/m.exec(env)?.[1]?.trim()
 const host = process.env.APP_LINK_HOST || (h5 && /^https:/.test(h5) ? new URL(h5).host : 'h5.kelvory.com')
 const path = process.env.APP_LINK_PATH || (h5 && /^https:/.test(h5) ? new URL(h5).pathname : '/h5/')
-if (!/^[a-z0-9.-]+(:\d+)?$/i.test(host) || !/^\/[A-Za-z0-9/_-]*$/.test(path)) throw new Error('APP_LINK_HOST / APP_LINK_PATH are not a plain host and path')
+if (!/^[a-z0-9.-]+(:\d+)?$/i.test(host) || !/^\/[A-Za-z0-9/_-]*$/.test(path))
+  throw new Error('APP_LINK_HOST / APP_LINK_PATH are not a plain host and path')
 
 const BEGIN = '<!-- app-links:begin -->'
 const END = '<!-- app-links:end -->'
@@ -39,7 +40,9 @@ if (existsSync(manifest)) {
 
 const entitlements = 'ios/App/App/App.entitlements'
 if (existsSync('ios/App/App')) {
-  writeFileSync(entitlements, `<?xml version="1.0" encoding="UTF-8"?>
+  writeFileSync(
+    entitlements,
+    `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
 <dict>
@@ -49,15 +52,22 @@ if (existsSync('ios/App/App')) {
 	</array>
 </dict>
 </plist>
-`)
+`,
+  )
   const pbx = 'ios/App/App.xcodeproj/project.pbxproj'
   let p = readFileSync(pbx, 'utf8')
-  if (!p.includes('CODE_SIGN_ENTITLEMENTS')) p = p.replace(/(\t+)INFOPLIST_FILE = App\/Info\.plist;/g, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;')
+  if (!p.includes('CODE_SIGN_ENTITLEMENTS'))
+    p = p.replace(
+      /(\t+)INFOPLIST_FILE = App\/Info\.plist;/g,
+      '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
+    )
   writeFileSync(pbx, p)
   const plist = 'ios/App/App/Info.plist'
   let info = readFileSync(plist, 'utf8')
   if (!info.includes('CFBundleURLSchemes')) {
-    info = info.replace(/<dict>/, `<dict>
+    info = info.replace(
+      /<dict>/,
+      `<dict>
 	<key>CFBundleURLTypes</key>
 	<array>
 		<dict>
@@ -68,7 +78,8 @@ if (existsSync('ios/App/App')) {
 				<string>${SCHEME}</string>
 			</array>
 		</dict>
-	</array>`)
+	</array>`,
+    )
   }
   writeFileSync(plist, info)
 }

@@ -33,13 +33,24 @@ for (const [pkg, gradle, pod] of capacitor) {
   if (!podfile.includes(`pod '${pod}', :path => '../../node_modules/${pkg}'`)) missing.push(`${pkg}: ios/App/Podfile`)
 }
 if (!podfile.includes("pod 'CordovaPlugins'")) missing.push('Cordova plugins: ios/App/Podfile')
-for (const [feature, where, xml] of [['JPushPlugin', 'android', cordovaAndroid], ['JPushPlugin', 'ios', cordovaIos], ['Device', 'android', cordovaAndroid], ['Device', 'ios', cordovaIos]]) {
+for (const [feature, where, xml] of [
+  ['JPushPlugin', 'android', cordovaAndroid],
+  ['JPushPlugin', 'ios', cordovaIos],
+  ['Device', 'android', cordovaAndroid],
+  ['Device', 'ios', cordovaIos],
+]) {
   if (!xml.includes(`<feature name="${feature}">`)) missing.push(`${feature}: ${where} config.xml`)
 }
 // The push plugin's native parts: its manifest entries and its iOS sources.
-if (!read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml').includes('cn.jpush.android.service.PushService')) missing.push('jpush-phonegap-plugin: android cordova plugins manifest')
-if (!existsSync('ios/capacitor-cordova-ios-plugins/sources/JpushPhonegapPlugin/JPushPlugin.m')) missing.push('jpush-phonegap-plugin: ios cordova plugin sources')
-if (!existsSync('ios/capacitor-cordova-ios-plugins/sources/CordovaPluginJcore') && !read('android/capacitor-cordova-android-plugins/build.gradle').includes('jcore')) missing.push('cordova-plugin-jcore: cordova plugin projects')
+if (!read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml').includes('cn.jpush.android.service.PushService'))
+  missing.push('jpush-phonegap-plugin: android cordova plugins manifest')
+if (!existsSync('ios/capacitor-cordova-ios-plugins/sources/JpushPhonegapPlugin/JPushPlugin.m'))
+  missing.push('jpush-phonegap-plugin: ios cordova plugin sources')
+if (
+  !existsSync('ios/capacitor-cordova-ios-plugins/sources/CordovaPluginJcore') &&
+  !read('android/capacitor-cordova-android-plugins/build.gradle').includes('jcore')
+)
+  missing.push('cordova-plugin-jcore: cordova plugin projects')
 
 if (missing.length) {
   console.error(`cap:check: plugins missing from the generated projects:\n  ${missing.join('\n  ')}`)

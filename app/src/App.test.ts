@@ -13,16 +13,18 @@ vi.mock('@/utils/wxUtil', async (orig) => {
 })
 
 const user = { id: 1, token: 't' }
-const feed = () => fakeService({
-  'api/article/getArticleListByCon': () => ({ data: { data: [], total: 0 } }),
-  'api/ad/getListByCon': () => ({ data: { ads: [], is_read: 1 } }),
-})
+const feed = () =>
+  fakeService({
+    'api/article/getArticleListByCon': () => ({ data: { data: [], total: 0 } }),
+    'api/ad/getListByCon': () => ({ data: { ads: [], is_read: 1 } }),
+  })
 
 function fakePush() {
   const open: Array<(p: Record<string, unknown>) => void> = []
   const receive: Array<(p: Record<string, unknown>) => void> = []
   return {
-    open, receive,
+    open,
+    receive,
     plugin: {
       setJYJPushAlias: (_o: unknown, cb: (r: unknown) => void) => cb({}),
       getRegistrationID: (cb: (r: { registrationID: string }) => void) => cb({ registrationID: 'rid' }),
@@ -37,8 +39,14 @@ describe('shell', () => {
     const push = fakePush()
     let badge = -1
     const page = await openPage('pages/index/index', {
-      api: feed(), user,
-      setup: (t) => { t.plugins['JY-JPush'] = push.plugin; t.host.setBadge = (n) => { badge = n } },
+      api: feed(),
+      user,
+      setup: (t) => {
+        t.plugins['JY-JPush'] = push.plugin
+        t.host.setBadge = (n) => {
+          badge = n
+        }
+      },
     })
     expect(JSON.parse(page.host.store.get('system_info')!)).toMatchObject({ statusBarHeight: 20, platform: 'android' })
     const red = vi.fn()
@@ -64,7 +72,11 @@ describe('update check', () => {
 
   async function run(reply: unknown, status = 200, download = 200) {
     let t!: TestHost
-    await openPage('pages/test', { setup: (h) => { t = h } })
+    await openPage('pages/test', {
+      setup: (h) => {
+        t = h
+      },
+    })
     const installed: ArrayBuffer[] = []
     let restarted = 0
     t.host.request = async () => ({ status, data: reply })

@@ -1,8 +1,4 @@
-
-export type TitleButton =
-  | { type: 'share' }
-  | { type: 'text'; text: string }
-  | { type: 'glyph'; text: string }
+export type TitleButton = { type: 'share' } | { type: 'text'; text: string } | { type: 'glyph'; text: string }
 
 export interface RouteRow {
   /** Route path without the leading "/". */
@@ -70,7 +66,12 @@ export const routes: RouteRow[] = [
   { path: 'pages/test', title: '测试' },
 ]
 
-export interface TabItem { pagePath: string; text: string; iconPath: string; selectedIconPath: string }
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
 
 export const tabBar = {
   color: '#7A7E83',
@@ -82,7 +83,12 @@ export const tabBar = {
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tab/home.svg', selectedIconPath: 'static/tab/home-on.svg' },
     { pagePath: 'pages/tovan/tovan', text: 'Tovan', iconPath: 'static/tab/tovan.svg', selectedIconPath: 'static/tab/tovan-on.svg' },
-    { pagePath: 'pages/tutorials/tutorials', text: '拜师', iconPath: 'static/tab/tutorials.svg', selectedIconPath: 'static/tab/tutorials-on.svg' },
+    {
+      pagePath: 'pages/tutorials/tutorials',
+      text: '拜师',
+      iconPath: 'static/tab/tutorials.svg',
+      selectedIconPath: 'static/tab/tutorials-on.svg',
+    },
     { pagePath: 'pages/my/my', text: '我的', iconPath: 'static/tab/my.svg', selectedIconPath: 'static/tab/my-on.svg' },
   ] as TabItem[],
 }

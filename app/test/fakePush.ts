@@ -4,8 +4,12 @@ import type { TestHost } from './testHost'
 export function withPush(registrationID = 'rid-1', silent = false) {
   return (t: TestHost) => {
     t.plugins['JY-JPush'] = {
-      setJYJPushAlias: (_o: unknown, cb: (r: unknown) => void) => { if (!silent) cb({}) },
-      getRegistrationID: (cb: (r: { registrationID: string }) => void) => { if (!silent) cb({ registrationID }) },
+      setJYJPushAlias: (_o: unknown, cb: (r: unknown) => void) => {
+        if (!silent) cb({})
+      },
+      getRegistrationID: (cb: (r: { registrationID: string }) => void) => {
+        if (!silent) cb({ registrationID })
+      },
       addJYJPushReceiveOpenNotificationListener: () => undefined,
       addJYJPushReceiveNotificationListener: () => undefined,
     }

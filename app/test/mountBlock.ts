@@ -12,7 +12,12 @@ export function withTestHost(api: FakeService = fakeService(), setup?: (t: TestH
   return t
 }
 
-export async function mountBlock(comp: Component, props: Record<string, unknown> = {}, api: FakeService = fakeService(), setup?: (t: TestHost) => void) {
+export async function mountBlock(
+  comp: Component,
+  props: Record<string, unknown> = {},
+  api: FakeService = fakeService(),
+  setup?: (t: TestHost) => void,
+) {
   const host = withTestHost(api, setup)
   document.body.innerHTML = '<div id="root"></div>'
   const wrapper = mount(comp, { props, attachTo: '#root' })

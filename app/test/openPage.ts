@@ -45,7 +45,12 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   t.setService(api)
   if (opts.user) t.store.set('user_info', JSON.stringify(opts.user))
   for (const [k, v] of Object.entries(opts.storage ?? {})) t.store.set(k, JSON.stringify(v))
-  const qs = opts.query ? '?' + Object.entries(opts.query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&') : ''
+  const qs = opts.query
+    ? '?' +
+      Object.entries(opts.query)
+        .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+        .join('&')
+    : ''
   t.host.history.initialUrl = () => `/${path}${qs}`
   opts.setup?.(t)
   setHost(t.host)
@@ -67,9 +72,15 @@ function pageHandle(t: TestHost, api: FakeService) {
   const h = {
     host: t,
     api,
-    get route() { return topPage()?.route.path },
-    get stack() { return state.stack.map((p) => p.route.path) },
-    get query() { return topPage()?.query },
+    get route() {
+      return topPage()?.route.path
+    },
+    get stack() {
+      return state.stack.map((p) => p.route.path)
+    },
+    get query() {
+      return topPage()?.query
+    },
     el: () => topEl(),
     /** Text of the page on top. */
     text: () => topEl()?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
@@ -96,10 +107,23 @@ function pageHandle(t: TestHost, api: FakeService) {
       el.dispatchEvent(new Event('input'))
       await settle()
     },
-    async reachBottom() { emitHook(topPage()!, 'reachBottom'); await settle() },
-    async pullDown() { emitHook(topPage()!, 'pullDownRefresh'); await settle() },
-    async hook(name: Parameters<typeof emitHook>[1], arg?: unknown) { const r = emitHook(topPage()!, name, arg); await settle(); return r },
-    async back() { t.pressBack(); await settle() },
+    async reachBottom() {
+      emitHook(topPage()!, 'reachBottom')
+      await settle()
+    },
+    async pullDown() {
+      emitHook(topPage()!, 'pullDownRefresh')
+      await settle()
+    },
+    async hook(name: Parameters<typeof emitHook>[1], arg?: unknown) {
+      const r = emitHook(topPage()!, name, arg)
+      await settle()
+      return r
+    },
+    async back() {
+      t.pressBack()
+      await settle()
+    },
     settle,
   }
   return h

@@ -1,6 +1,17 @@
 // A host for component tests: records what the app showed and opened, and lets a test answer
 // requests, pickers and dialogs.
-import type { Host, HttpRequest, HttpResponse, ImagePick, ModalOptions, ModalResult, ShareOptions, ToastOptions, UploadRequest, VideoPick } from '@/runtime/host'
+import type {
+  Host,
+  HttpRequest,
+  HttpResponse,
+  ImagePick,
+  ModalOptions,
+  ModalResult,
+  ShareOptions,
+  ToastOptions,
+  UploadRequest,
+  VideoPick,
+} from '@/runtime/host'
 
 export type Handler = (fields: Record<string, any>, req: HttpRequest) => unknown
 
@@ -18,7 +29,10 @@ export function fakeService(handlers: Record<string, Handler> = {}): FakeService
 }
 
 export class Refusal {
-  constructor(public msg: string, public status = 200) {}
+  constructor(
+    public msg: string,
+    public status = 200,
+  ) {}
 }
 
 export function createTestHost() {
@@ -39,7 +53,10 @@ export function createTestHost() {
   const appHide: Array<() => void> = []
   let backFn: (() => void) | null = null
   const loading = { shown: 0, hidden: 0 }
-  let uploadAnswer: (req: UploadRequest) => Promise<HttpResponse> = async (req) => ({ status: 200, data: JSON.stringify({ key: req.formData.key, hash: 'h' }) })
+  let uploadAnswer: (req: UploadRequest) => Promise<HttpResponse> = async (req) => ({
+    status: 200,
+    data: JSON.stringify({ key: req.formData.key, hash: 'h' }),
+  })
   const plugins: Record<string, unknown> = {}
   const system = { statusBarHeight: 20, windowWidth: 375, windowHeight: 700, platform: 'android' }
 
@@ -70,7 +87,7 @@ export function createTestHost() {
     },
     request: async (req) => {
       const base = req.url.replace(/^https?:\/\/[^/]+\//, '')
-      const fields = (req.method === 'GET' ? req.query : req.body) as Record<string, any> ?? {}
+      const fields = ((req.method === 'GET' ? req.query : req.body) as Record<string, any>) ?? {}
       service.calls.push({ path: base, fields, req })
       const h = service.handlers[base]
       if (!h) return { status: 404, data: { code: 404, msg: '接口不存在' } }
@@ -103,7 +120,15 @@ export function createTestHost() {
     hideKeyboard: () => undefined,
     onAppShow: (fn) => void appShow.push(fn),
     onAppHide: (fn) => void appHide.push(fn),
-    history: { push: () => undefined, replace: () => undefined, back: () => undefined, initialUrl: () => '', onBack: (fn) => { backFn = fn } },
+    history: {
+      push: () => undefined,
+      replace: () => undefined,
+      back: () => undefined,
+      initialUrl: () => '',
+      onBack: (fn) => {
+        backFn = fn
+      },
+    },
   }
 
   return {
@@ -123,8 +148,12 @@ export function createTestHost() {
     loading,
     plugins,
     system,
-    setService: (s: FakeService) => { service = s },
-    setUploadAnswer: (fn: typeof uploadAnswer) => { uploadAnswer = fn },
+    setService: (s: FakeService) => {
+      service = s
+    },
+    setUploadAnswer: (fn: typeof uploadAnswer) => {
+      uploadAnswer = fn
+    },
     /** The browser's back button. */
     pressBack: () => backFn?.(),
     appToBackground: () => appHide.forEach((f) => f()),

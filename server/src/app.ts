@@ -49,7 +49,10 @@ async function loadRouteModules(): Promise<{ name: string; mod: RouteModule }[]>
     .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|d)\.ts$/.test(f))
     .sort()
   return Promise.all(
-    files.map(async (f) => ({ name: f.replace(/\.(ts|js)$/, ''), mod: (await import(pathToFileURL(path.join(ROUTES_DIR, f)).href)) as RouteModule })),
+    files.map(async (f) => ({
+      name: f.replace(/\.(ts|js)$/, ''),
+      mod: (await import(pathToFileURL(path.join(ROUTES_DIR, f)).href)) as RouteModule,
+    })),
   )
 }
 
@@ -85,7 +88,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   })
   // Only the listed origins (the phone apps' own, e.g. https://localhost and capacitor://localhost) may call across origins.
   if (settings.corsOrigins.length) {
-    await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 })
+    await app.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    })
   }
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 8 * 1024 } })
   const distDir = opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html')) ? path.resolve(opts.distDir) : undefined

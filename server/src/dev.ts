@@ -12,13 +12,19 @@ const { createServer } = await import('vite')
 const vite = await createServer({ configFile: `${ROOT}vite.config.ts`, server: { port: Number(process.env.VITE_PORT) || 5173 } })
 await vite.listen()
 const open = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/'
-console.log([
-  '',
-  `  热更新地址（打开这个）/ Open this, with hot reload:  ${open}`,
-  `  后端 / Backend (API and the last built app):         ${backend}/`,
-  '',
-].join('\n'))
+console.log(
+  [
+    '',
+    `  热更新地址（打开这个）/ Open this, with hot reload:  ${open}`,
+    `  后端 / Backend (API and the last built app):         ${backend}/`,
+    '',
+  ].join('\n'),
+)
 
-const stop = () => void vite.close().then(() => app.close()).then(() => process.exit(0))
+const stop = () =>
+  void vite
+    .close()
+    .then(() => app.close())
+    .then(() => process.exit(0))
 process.once('SIGINT', stop)
 process.once('SIGTERM', stop)

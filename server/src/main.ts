@@ -30,7 +30,10 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     '',
   ]
   console.log(lines.join('\n'))
-  app.notice('update', `更新签名公钥 / update signing public key (the app's VITE_UPDATE_PUBLIC_KEY) ${publicKeyBase64(loadUpdateKey(settings.updateSigningKey, settings.dataDir))}`)
+  app.notice(
+    'update',
+    `更新签名公钥 / update signing public key (the app's VITE_UPDATE_PUBLIC_KEY) ${publicKeyBase64(loadUpdateKey(settings.updateSigningKey, settings.dataDir))}`,
+  )
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)))
   return app
 }

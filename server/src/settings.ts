@@ -60,7 +60,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsResendSeconds: 60,
     updateVersion: env.UPDATE_VERSION || '2.0.0',
     updateSigningKey: (env.UPDATE_SIGNING_KEY || '').replace(/\\n/g, '\n'),
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     pageSize: 10,
     payProviderSecret: env.PAY_PROVIDER_SECRET || 'kelvory-dev-pay-provider-secret',
     paySessionTtlSeconds: 15 * 60,
@@ -71,8 +74,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     phoneLoginFailures: 5,
     loginLockMinutes: 15,
     androidPackage: env.ANDROID_PACKAGE || 'com.kelvory.app',
-    androidCertSha256: (env.ANDROID_CERT_SHA256 || '').split(',').map((s) => s.trim().toUpperCase()).filter((s) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(s)),
-    iosAppIds: (env.IOS_APP_IDS || '').split(',').map((s) => s.trim()).filter((s) => /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(s)),
+    androidCertSha256: (env.ANDROID_CERT_SHA256 || '')
+      .split(',')
+      .map((s) => s.trim().toUpperCase())
+      .filter((s) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(s)),
+    iosAppIds: (env.IOS_APP_IDS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(s)),
     androidDownloadUrl: env.ANDROID_DOWNLOAD_URL || '/update/kelvory.apk',
     iosDownloadUrl: env.IOS_DOWNLOAD_URL || 'https://apps.apple.com/',
   }

@@ -23,11 +23,14 @@ describe('failures on start', () => {
 
   it.each([
     ['a folder that cannot be made', () => '/etc/passwd/app.db'],
-    ['a file that is not a database', () => {
-      const f = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-db-')), 'app.db')
-      fs.writeFileSync(f, 'not a database at all, just some text that is long enough to have a header')
-      return f
-    }],
+    [
+      'a file that is not a database',
+      () => {
+        const f = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-db-')), 'app.db')
+        fs.writeFileSync(f, 'not a database at all, just some text that is long enough to have a header')
+        return f
+      },
+    ],
   ])('a database that cannot be opened names the file and why: %s', (_, file) => {
     const f = file()
     let err: unknown

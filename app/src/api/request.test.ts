@@ -45,7 +45,9 @@ describe('service client', () => {
     ['network failure', new TypeError('Failed to fetch'), MSG_NETWORK],
     ['time-out', new DOMException('timeout', 'TimeoutError'), MSG_TIMEOUT],
   ])('rejects a %s', async (_n, err, msg) => {
-    answer(() => { throw err })
+    answer(() => {
+      throw err
+    })
     await expect(request({ url: 'api/x/y', method: 'post' })).rejects.toEqual({ msg })
     expect(sent[0]!.timeout).toBe(60000)
   })
@@ -54,7 +56,9 @@ describe('service client', () => {
     const order: string[] = []
     t.host.hideLoading = () => void order.push('hide')
     t.host.toast = (o) => void order.push(o.title)
-    answer(() => { throw new TypeError('Failed to fetch') })
+    answer(() => {
+      throw new TypeError('Failed to fetch')
+    })
     await article_getById({}).catch(() => undefined)
     expect(order).toEqual(['hide', MSG_NETWORK])
     answer(() => ({ status: 200, data: { code: 1, msg: 'no' } }))

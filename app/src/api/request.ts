@@ -69,8 +69,8 @@ async function send<T>(opts: RequestOptions): Promise<ApiResponse<T>> {
         url: serviceBase + opts.url.replace(/^\//, ''),
         method: isGet ? 'GET' : 'POST',
         headers: t ? { Authorization: `Bearer ${t}` } : {},
-        query: isGet ? opts.params ?? {} : undefined,
-        body: isGet ? undefined : opts.data ?? {},
+        query: isGet ? (opts.params ?? {}) : undefined,
+        body: isGet ? undefined : (opts.data ?? {}),
         timeout: TIMEOUT,
       })
     } catch (e) {
@@ -92,9 +92,13 @@ async function send<T>(opts: RequestOptions): Promise<ApiResponse<T>> {
 }
 
 /** GET wrapper factory: fields go to the query string unchanged. */
-export const get = (url: string, loading = false) =>
-  (params: Record<string, unknown> = {}, flag = true) => request({ url, method: 'get', params, ...(loading && flag ? { loading: true } : {}) })
+export const get =
+  (url: string, loading = false) =>
+  (params: Record<string, unknown> = {}, flag = true) =>
+    request({ url, method: 'get', params, ...(loading && flag ? { loading: true } : {}) })
 
 /** POST wrapper factory: fields go to the body unchanged. */
-export const post = (url: string, loading = false) =>
-  (data: Record<string, unknown> = {}, flag = true) => request({ url, method: 'post', data, ...(loading && flag ? { loading: true } : {}) })
+export const post =
+  (url: string, loading = false) =>
+  (data: Record<string, unknown> = {}, flag = true) =>
+    request({ url, method: 'post', data, ...(loading && flag ? { loading: true } : {}) })

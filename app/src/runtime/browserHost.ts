@@ -139,7 +139,9 @@ const loading = (() => {
 let expectedPops = 0
 let popped: (() => void) | null = null
 let pending: Promise<void> = Promise.resolve()
-const after = (fn: () => void) => { pending = pending.then(fn) }
+const after = (fn: () => void) => {
+  pending = pending.then(fn)
+}
 
 export const browserHost: Host = {
   name: 'browser',
@@ -159,11 +161,29 @@ export const browserHost: Host = {
     const open = showCancel ? m.showConfirmDialog : m.showDialog
     // A back press closes the dialog as its cancel button would.
     let dismiss: () => void = () => undefined
-    const dismissed = new Promise<false>((resolve) => { dismiss = () => { m.closeDialog(); resolve(false) } })
+    const dismissed = new Promise<false>((resolve) => {
+      dismiss = () => {
+        m.closeDialog()
+        resolve(false)
+      }
+    })
     const off = registerOverlay(() => dismiss())
     try {
-      const shown = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#E52718', closeOnPopstate: false })
-      const confirmed = await Promise.race([shown.then(() => true, () => false), dismissed])
+      const shown = open({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#E52718',
+        closeOnPopstate: false,
+      })
+      const confirmed = await Promise.race([
+        shown.then(
+          () => true,
+          () => false,
+        ),
+        dismissed,
+      ])
       return { confirm: confirmed, cancel: !confirmed }
     } finally {
       off()
@@ -174,7 +194,13 @@ export const browserHost: Host = {
   previewImage: (urls, current) => {
     void ui().then((m) => {
       let off: () => void = () => undefined
-      const preview = m.showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => off() })
+      const preview = m.showImagePreview({
+        images: urls,
+        startPosition: current,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => off(),
+      })
       off = registerOverlay(() => preview?.close())
     })
   },
@@ -286,12 +312,21 @@ export const browserHost: Host = {
     push: (url) => after(() => history.pushState({ app: 1 }, '', `#${url}`)),
     replace: (url) => after(() => history.replaceState({ app: 1 }, '', `#${url}`)),
     back: (n) => {
-      pending = pending.then(() => new Promise<void>((resolve) => {
-        expectedPops++
-        const timer = setTimeout(() => { popped = null; resolve() }, 500)
-        popped = () => { clearTimeout(timer); resolve() }
-        history.go(-n)
-      }))
+      pending = pending.then(
+        () =>
+          new Promise<void>((resolve) => {
+            expectedPops++
+            const timer = setTimeout(() => {
+              popped = null
+              resolve()
+            }, 500)
+            popped = () => {
+              clearTimeout(timer)
+              resolve()
+            }
+            history.go(-n)
+          }),
+      )
     },
     initialUrl: () => location.hash.replace(/^#/, ''),
     onBack: (fn) => {

@@ -8,9 +8,22 @@ export interface SystemInfo {
   [key: string]: unknown
 }
 
-export interface ToastOptions { title: string; icon?: 'none' | 'success'; duration?: number }
-export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string }
-export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
 
 export interface HttpRequest {
   url: string
@@ -20,7 +33,10 @@ export interface HttpRequest {
   body?: unknown
   timeout: number
 }
-export interface HttpResponse { status: number; data: unknown }
+export interface HttpResponse {
+  status: number
+  data: unknown
+}
 
 export interface UploadRequest {
   url: string
@@ -36,14 +52,34 @@ export interface UploadRequest {
 }
 
 /** A picture made ready for upload: scaled down and recompressed where that helps. */
-export interface PreparedImage { path: string; type: string; size: number }
+export interface PreparedImage {
+  path: string
+  type: string
+  size: number
+}
 
 /** `type`: the file's MIME type where the host knows it (a name may carry no extension). */
-export interface PickedFile { path: string; size: number; name: string; type?: string }
-export interface ImagePick { tempFilePaths: string[]; tempFiles: PickedFile[] }
-export interface VideoPick { tempFilePath: string; size: number; duration?: number; type?: string }
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type?: string
+}
+export interface ImagePick {
+  tempFilePaths: string[]
+  tempFiles: PickedFile[]
+}
+export interface VideoPick {
+  tempFilePath: string
+  size: number
+  duration?: number
+  type?: string
+}
 /** A picker failure; code 2 means the permission was refused. */
-export interface PickerError { code: number; errMsg: string }
+export interface PickerError {
+  code: number
+  errMsg: string
+}
 
 export interface ShareOptions {
   provider: 'weixin' | 'qq'

@@ -40,7 +40,7 @@ async function sideOf(blob: Blob): Promise<number> {
 export async function compressPicture(blob: Blob, name: string, type: string): Promise<{ blob: Blob; type: string; name: string } | null> {
   const out = outputType(type || blob.type)
   if (!out) return null
-  if (blob.size <= SMALL_BYTES && (type === out) && (await sideOf(blob)) <= MAX_SIDE) return null
+  if (blob.size <= SMALL_BYTES && type === out && (await sideOf(blob)) <= MAX_SIDE) return null
   const { default: imageCompression } = await import('browser-image-compression')
   const file = blob instanceof File ? blob : new File([blob], name, { type: type || blob.type })
   const small = await imageCompression(file, {

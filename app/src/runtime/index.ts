@@ -8,8 +8,22 @@ export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpR
 export { setHost, host } from './host'
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, topPage, state as pageState } from './stack'
 export {
-  onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onPullDownRefresh, onPageScroll, onBackPress,
-  onTitleButtonTap, usePage, useWindow, currentQuery, stopPullDownRefresh, setNavigationBarTitle, setTitleButtonText,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onReachBottom,
+  onPullDownRefresh,
+  onPageScroll,
+  onBackPress,
+  onTitleButtonTap,
+  usePage,
+  useWindow,
+  currentQuery,
+  stopPullDownRefresh,
+  setNavigationBarTitle,
+  setTitleButtonText,
   pageScrollTo,
 } from './lifecycle'
 export { holdLoading, showLoading, hideLoading } from './loading'

@@ -71,9 +71,15 @@ export function pageScrollTo(scrollTop: number, smooth = true) {
 export function useWindow() {
   const page = usePage()
   return {
-    setTitle: (t: string) => { page.title.value = t },
-    setButtonText: (t: string) => { page.buttonText.value = t },
-    stopPullDownRefresh: () => { page.refreshing.value = false },
+    setTitle: (t: string) => {
+      page.title.value = t
+    },
+    setButtonText: (t: string) => {
+      page.buttonText.value = t
+    },
+    stopPullDownRefresh: () => {
+      page.refreshing.value = false
+    },
     scrollTo: (top: number, smooth = true) => scrollPage(page, top, smooth),
   }
 }

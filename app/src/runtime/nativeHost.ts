@@ -75,7 +75,9 @@ export function nativeHost(web: Host): Host {
     hideKeyboard: () => void Keyboard.hide().catch(ignore),
     onOpenUrl: (fn) => {
       // A cold start by a link reports it as the launch address; later ones come as events.
-      void App.getLaunchUrl().then((r) => r?.url && fn(r.url)).catch(ignore)
+      void App.getLaunchUrl()
+        .then((r) => r?.url && fn(r.url))
+        .catch(ignore)
       void App.addListener('appUrlOpen', (e) => fn(e.url))
     },
     onAppShow: (fn) => void App.addListener('appStateChange', (s) => s.isActive && fn()),

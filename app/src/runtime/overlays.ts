@@ -2,7 +2,9 @@ import { onBeforeUnmount, watch, type Ref } from 'vue'
 
 // Every open overlay (dialog, sheet, picker, preview, full-screen video, composer) is listed here
 // while it is open, so that a back press closes the topmost one before it leaves the page.
-interface Overlay { close: () => void }
+interface Overlay {
+  close: () => void
+}
 const open: Overlay[] = []
 
 /** Lists an open overlay; the returned function takes it off again (call it when it closes). */
@@ -28,13 +30,33 @@ export function openOverlays(): number {
 }
 
 /** Registers an overlay shown by a boolean ref for as long as the ref is true. */
-export function useOverlay(shown: Ref<boolean>, close: () => void = () => { shown.value = false }) {
+export function useOverlay(
+  shown: Ref<boolean>,
+  close: () => void = () => {
+    shown.value = false
+  },
+) {
   let off: (() => void) | null = null
-  const stop = watch(shown, (v) => {
-    if (v && !off) off = registerOverlay(() => { off = null; close() })
-    else if (!v && off) { off(); off = null }
-  }, { immediate: true })
-  onBeforeUnmount(() => { stop(); off?.(); off = null })
+  const stop = watch(
+    shown,
+    (v) => {
+      if (v && !off)
+        off = registerOverlay(() => {
+          off = null
+          close()
+        })
+      else if (!v && off) {
+        off()
+        off = null
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    off?.()
+    off = null
+  })
 }
 
 /** A video in the document's full screen counts as an overlay: a back press leaves full screen. */
@@ -42,8 +64,15 @@ export function watchFullscreen(doc: Document = document) {
   let off: (() => void) | null = null
   const full = () => !!(doc.fullscreenElement || (doc as Document & { webkitFullscreenElement?: Element }).webkitFullscreenElement)
   const sync = () => {
-    if (full() && !off) off = registerOverlay(() => { off = null; void doc.exitFullscreen?.().catch(() => undefined) })
-    else if (!full() && off) { off(); off = null }
+    if (full() && !off)
+      off = registerOverlay(() => {
+        off = null
+        void doc.exitFullscreen?.().catch(() => undefined)
+      })
+    else if (!full() && off) {
+      off()
+      off = null
+    }
   }
   doc.addEventListener('fullscreenchange', sync)
   doc.addEventListener('webkitfullscreenchange', sync)

@@ -71,15 +71,19 @@ export function usePull(scroller: Ref<HTMLElement | null>, refreshing: Ref<boole
 
   // The page stops the refresh (usually at once): keep the circle turning a moment so it is seen.
   // Synchronous, so a page that stops in its own refresh hook (true, then false at once) is seen.
-  watch(refreshing, (on) => {
-    if (on) return
-    const wait = Math.max(0, MIN_SPIN_MS - (performance.now() - spinSince))
-    setTimeout(() => {
-      if (refreshing.value) return
-      spinning.value = false
-      offset.value = 0
-    }, wait)
-  }, { flush: 'sync' })
+  watch(
+    refreshing,
+    (on) => {
+      if (on) return
+      const wait = Math.max(0, MIN_SPIN_MS - (performance.now() - spinSince))
+      setTimeout(() => {
+        if (refreshing.value) return
+        spinning.value = false
+        offset.value = 0
+      }, wait)
+    },
+    { flush: 'sync' },
+  )
 
   return { offset, top, spinning, ready, start, move, end, cancel }
 }

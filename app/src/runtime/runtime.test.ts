@@ -76,10 +76,22 @@ describe('page stack', () => {
     await settle()
     expect(stack()).toEqual(['pages/index/index'])
     expect(log).toEqual([
-      'home:load:{}', 'home:show',
-      'home:hide', 'a:load:{"word":"a&b","id":"1"}', 'a:show',
-      'a:hide', 'b:load:{}', 'b:show', 'b:hide', 'b:unload', 'a:load:{"id":"2"}', 'a:show',
-      'a:hide', 'a:unload', 'a:unload', 'home:show',
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'a:load:{"word":"a&b","id":"1"}',
+      'a:show',
+      'a:hide',
+      'b:load:{}',
+      'b:show',
+      'b:hide',
+      'b:unload',
+      'a:load:{"id":"2"}',
+      'a:show',
+      'a:hide',
+      'a:unload',
+      'a:unload',
+      'home:show',
     ])
   })
 

@@ -5,8 +5,7 @@ import { host } from './host'
 import { closeTopOverlay } from './overlays'
 
 export type HookName =
-  | 'load' | 'show' | 'hide' | 'unload' | 'ready'
-  | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
+  'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
 
@@ -113,7 +112,18 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
     route,
     query,
     component: markRaw(mod.default),
-    hooks: { load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], backPress: [], titleButtonTap: [] },
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      ready: [],
+      reachBottom: [],
+      pullDownRefresh: [],
+      pageScroll: [],
+      backPress: [],
+      titleButtonTap: [],
+    },
     title: ref(route.title),
     buttonText: ref(route.titleButton && route.titleButton.type !== 'share' ? route.titleButton.text : null),
     refreshing: ref(false),

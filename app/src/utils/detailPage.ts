@@ -20,7 +20,9 @@ export function useDetailPage(opts: DetailPageOptions) {
     opts.refresh()
     win.stopPullDownRefresh()
   })
-  onTitleButtonTap(() => { if (opts.canShare()) share_flag.value = true })
+  onTitleButtonTap(() => {
+    if (opts.canShare()) share_flag.value = true
+  })
 
   /** A deleted record hides the title bar's share button. */
   function blankShareIfDeleted(rec: { deleted_at?: unknown }) {

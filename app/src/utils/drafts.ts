@@ -3,14 +3,20 @@
 import { isRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync, showToast } from '@/runtime'
 
-export interface DraftField<T = unknown> { get(): T; set(value: T): void }
+export interface DraftField<T = unknown> {
+  get(): T
+  set(value: T): void
+}
 type Field = Ref<any> | DraftField
 
 const PREFIX = 'draft:'
 export const DRAFT_RESTORED = '已恢复上次未发布的内容'
 
 const read = (f: Field): unknown => (isRef(f) ? f.value : (f as DraftField).get())
-const write = (f: Field, v: unknown) => { if (isRef(f)) f.value = v; else (f as DraftField).set(v) }
+const write = (f: Field, v: unknown) => {
+  if (isRef(f)) f.value = v
+  else (f as DraftField).set(v)
+}
 const copy = (v: unknown) => (Array.isArray(v) ? v.slice() : v)
 
 export const isBlank = (v: unknown) => v == null || v === '' || (Array.isArray(v) && !v.length)

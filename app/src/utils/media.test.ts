@@ -13,7 +13,10 @@ const pick = (...paths: string[]) => ({ tempFilePaths: paths, tempFiles: paths.m
 async function settled<T>(p: Promise<T>): Promise<{ value?: T; pending: boolean }> {
   let value: T | undefined
   let done = false
-  void p.then((v) => { value = v; done = true })
+  void p.then((v) => {
+    value = v
+    done = true
+  })
   await flushPromises()
   return { value, pending: !done }
 }
@@ -78,14 +81,20 @@ describe('picture pick and upload', () => {
 
   it('takes the key ending of a picture and a video named without an extension from the picked MIME type', async () => {
     const host = withTestHost(tokenApi(), (t) => {
-      t.imagePicks.push({ tempFilePaths: ['blob:a#截图一张'], tempFiles: [{ path: 'blob:a#截图一张', size: 1, name: '截图一张', type: 'image/png' }] })
+      t.imagePicks.push({
+        tempFilePaths: ['blob:a#截图一张'],
+        tempFiles: [{ path: 'blob:a#截图一张', size: 1, name: '截图一张', type: 'image/png' }],
+      })
       t.videoPicks.push({ tempFilePath: 'blob:b#录像', size: 1, type: 'video/mp4' })
       t.setUploadAnswer(async (req) => ({ status: 200, data: JSON.stringify({ key: req.formData.key, hash: 'h' }) }))
     })
     await getQiniuToken()
     await chooseImage(1)
     await chooseVideo()
-    expect(host.uploads.map((u) => u.formData.key)).toEqual([expect.stringMatching(/^tovan0twoapp\d+tovan0twoapp\.png$/), expect.stringMatching(/^\d+\.mp4$/)])
+    expect(host.uploads.map((u) => u.formData.key)).toEqual([
+      expect.stringMatching(/^tovan0twoapp\d+tovan0twoapp\.png$/),
+      expect.stringMatching(/^\d+\.mp4$/),
+    ])
   })
 
   it('opens the picker for at most the room left', async () => {
@@ -98,7 +107,11 @@ describe('picture pick and upload', () => {
   it('one failed upload of three shows one toast and attaches nothing', async () => {
     const host = withTestHost(tokenApi(), (t) => {
       t.imagePicks.push(pick('a.jpg', 'b.jpg', 'c.jpg'))
-      t.setUploadAnswer(async (req) => (req.formData.key.startsWith('tovan1') ? { status: 401, data: '{"error":"bad token"}' } : { status: 200, data: JSON.stringify({ key: req.formData.key }) }))
+      t.setUploadAnswer(async (req) =>
+        req.formData.key.startsWith('tovan1')
+          ? { status: 401, data: '{"error":"bad token"}' }
+          : { status: 200, data: JSON.stringify({ key: req.formData.key }) },
+      )
     })
     expect((await settled(chooseImage(3))).pending).toBe(true)
     expect(host.toasts).toEqual([expect.objectContaining({ title: '上传图片失败', icon: 'none' })])
@@ -126,7 +139,10 @@ describe('each picture retries on its own', () => {
     const host = withTestHost(tokenApi(), (t) => {
       t.imagePicks.push(pick('a.jpg', 'b.jpg', 'c.jpg'))
       t.setUploadAnswer(async (req) => {
-        if (req.formData.key.startsWith('tovan1') && !failed) { failed = true; throw new Error('offline') }
+        if (req.formData.key.startsWith('tovan1') && !failed) {
+          failed = true
+          throw new Error('offline')
+        }
         return ok(req)
       })
     })
@@ -184,7 +200,11 @@ describe('video pick and upload', () => {
     const out = await settled(chooseVideo())
     expect(host.uploads.length).toBe(uploaded ? 1 : 0)
     if (uploaded) {
-      expect(host.uploads[0]!.formData).toEqual({ key: expect.stringMatching(new RegExp(`^\\d{13}${path.slice(-4)}$`)), token: expect.any(String), type: 'video' })
+      expect(host.uploads[0]!.formData).toEqual({
+        key: expect.stringMatching(new RegExp(`^\\d{13}${path.slice(-4)}$`)),
+        token: expect.any(String),
+        type: 'video',
+      })
       expect(out.value).toBe(qiniuSpace + host.uploads[0]!.formData.key)
       // Its progress was shown in the tray, which closes once it has arrived.
       expect(uploadTray.batches).toEqual([])
@@ -196,7 +216,9 @@ describe('video pick and upload', () => {
   it('a failed video upload shows "上传视频失败"', async () => {
     const host = withTestHost(tokenApi(), (t) => {
       t.videoPicks.push({ tempFilePath: 'a.mp4', size: 10 })
-      t.setUploadAnswer(async () => { throw new Error('offline') })
+      t.setUploadAnswer(async () => {
+        throw new Error('offline')
+      })
     })
     expect((await settled(chooseVideo())).pending).toBe(true)
     expect(host.toasts.map((t) => t.title)).toEqual(['上传视频失败'])
@@ -208,7 +230,10 @@ describe('permissions and token', () => {
     const asked: string[] = []
     const host = withTestHost(fakeService(), (t) => {
       t.system.platform = 'ios'
-      t.host.queryPermission = async (n) => { asked.push(n); return 'denied' }
+      t.host.queryPermission = async (n) => {
+        asked.push(n)
+        return 'denied'
+      }
     })
     await test_authority()
     expect(asked).toEqual(['camera', 'photoLibrary', 'record'])
@@ -216,7 +241,13 @@ describe('permissions and token', () => {
   })
 
   it('a failed token fetch never settles', async () => {
-    withTestHost(fakeService({ 'api/common/getQiniuToken': () => { throw new Refusal('x') } }))
+    withTestHost(
+      fakeService({
+        'api/common/getQiniuToken': () => {
+          throw new Refusal('x')
+        },
+      }),
+    )
     expect((await settled(getQiniuToken())).pending).toBe(true)
   })
 })

@@ -29,10 +29,17 @@ const answer = (data: number[]) => Promise.resolve({ msg: '', data: { data, tota
 function deferred() {
   const asked: { page: number; word: string; resolve: (d: number[]) => void; reject: (e: unknown) => void }[] = []
   let word = 'a'
-  const fetch: PageFetcher<number> = (page) => new Promise((resolve, reject) => {
-    asked.push({ page, word, resolve: (d) => resolve({ msg: '', data: { data: d, total: 0 } }), reject })
-  })
-  return { asked, fetch, setWord: (w: string) => { word = w } }
+  const fetch: PageFetcher<number> = (page) =>
+    new Promise((resolve, reject) => {
+      asked.push({ page, word, resolve: (d) => resolve({ msg: '', data: { data: d, total: 0 } }), reject })
+    })
+  return {
+    asked,
+    fetch,
+    setWord: (w: string) => {
+      word = w
+    },
+  }
 }
 
 describe('paging', () => {
@@ -43,7 +50,10 @@ describe('paging', () => {
     { height: 3000, pages: [1, 2, 3, 4], why: 'and stops when an empty page ends the list' },
   ])('$why', async ({ height, pages }) => {
     const asked: number[] = []
-    const list = mountList((page) => { asked.push(page); return answer(page <= 3 ? rows(page) : []) }, height)
+    const list = mountList((page) => {
+      asked.push(page)
+      return answer(page <= 3 ? rows(page) : [])
+    }, height)
     await list().reload()
     await flushPromises()
     expect(asked).toEqual(pages)
@@ -63,7 +73,11 @@ describe('paging', () => {
     await flushPromises()
     expect(list().list).toEqual(rows(2))
     void list().more()
-    expect(d.asked.map((a) => [a.page, a.word])).toEqual([[1, 'a'], [1, 'b'], [2, 'b']])
+    expect(d.asked.map((a) => [a.page, a.word])).toEqual([
+      [1, 'a'],
+      [1, 'b'],
+      [2, 'b'],
+    ])
   })
 
   it('asks a failed page again on the next reach-bottom', async () => {

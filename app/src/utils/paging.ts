@@ -70,7 +70,7 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     const total = (res.data as { total?: unknown } | null)?.total
     if (typeof total === 'number') state.total = total
     if (!got.length) state.bottom_flag = false
-    else state.list.push(...(opts.map ? got.map(opts.map) : got) as any[])
+    else state.list.push(...((opts.map ? got.map(opts.map) : got) as any[]))
     state.show_flag = true
     if (state.bottom_flag) await fillScreen(gen)
   }

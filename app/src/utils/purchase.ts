@@ -21,7 +21,10 @@ export interface PayRequest {
   password?: string
 }
 
-export interface PayEntry { name: string; icon: string }
+export interface PayEntry {
+  name: string
+  icon: string
+}
 
 export const PAY_ENTRIES: PayEntry[] = [
   { name: '微信支付', icon: wechatIcon },
@@ -37,7 +40,10 @@ export interface ProductItem {
   article_id?: number | string | null
 }
 
-export interface CourseItem { id?: number | string | null; sale_price?: string | null }
+export interface CourseItem {
+  id?: number | string | null
+  sale_price?: string | null
+}
 
 export interface OrderItem {
   id?: number | string
@@ -85,7 +91,10 @@ function payRequest(p: ProductItem, pay_type: string): PayRequest {
 
 /** Settles once the password screen is open. */
 export function openPasswordPayment(p: ProductItem): Promise<boolean> {
-  return uniNavigateTo({ url: 'pages/tovan/passwordPayment/passwordPayment', query: { data: JSON.stringify(payRequest(p, 'password_pay')) } })
+  return uniNavigateTo({
+    url: 'pages/tovan/passwordPayment/passwordPayment',
+    query: { data: JSON.stringify(payRequest(p, 'password_pay')) },
+  })
 }
 
 /** Pays an unpaid order again on the pay page, by the order's own pay type. */

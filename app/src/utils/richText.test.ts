@@ -26,7 +26,9 @@ describe('rich text clean-up', () => {
 
 describe('rich text sanitizer', () => {
   it('removes scripts, handlers and script links but keeps the picture style', () => {
-    const html = richTextHtml('<p onclick="x()">hi<script>alert(1)</script><a href="javascript:alert(1)">l</a><img src="a.png" onerror="x()"></p>')
+    const html = richTextHtml(
+      '<p onclick="x()">hi<script>alert(1)</script><a href="javascript:alert(1)">l</a><img src="a.png" onerror="x()"></p>',
+    )
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
     const img = render(html).querySelector('img')!
     expect([img.style.width, img.style.height, img.style.display]).toEqual(['100%', 'auto', 'block'])
@@ -39,7 +41,12 @@ describe('rich text sanitizer', () => {
     ['sticky positioning', '<h2 style="position: sticky; top: 0">x</h2>', 'h2', { top: '0px' }],
     ['prefixed sticky', '<h2 style="position: -webkit-sticky">x</h2>', 'h2', {}],
     ['z-index', '<p style="z-index: 99999; font-size: 18px">x</p>', 'p', { 'font-size': '18px' }],
-    ['relative positioning, which stays', '<span style="position: relative; left: 2px">x</span>', 'span', { position: 'relative', left: '2px' }],
+    [
+      'relative positioning, which stays',
+      '<span style="position: relative; left: 2px">x</span>',
+      'span',
+      { position: 'relative', left: '2px' },
+    ],
     ['plain styles, which stay', '<p style="text-align: center; color: blue">x</p>', 'p', { 'text-align': 'center', color: 'blue' }],
   ])('contains %s', (_name, html, selector, kept: Record<string, string>) => {
     const el = render(html).querySelector<HTMLElement>(selector)!

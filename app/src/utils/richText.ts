@@ -7,7 +7,10 @@ const IMG_STYLE = '<img style="width:100%;height:auto; display: block;"'
  * side stay apart) and pictures get the full width.
  */
 export function cleanRichText(html: string): string {
-  return String(html ?? '').split(' style="" ').join(' ').replace(/<img/gi, IMG_STYLE)
+  return String(html ?? '')
+    .split(' style="" ')
+    .join(' ')
+    .replace(/<img/gi, IMG_STYLE)
 }
 
 // Positioning that would lift server content out of its box onto the app's own bars and layers.

@@ -8,7 +8,9 @@ afterEach(() => vi.useRealTimers())
 /** A server answer held back until the test lets it through. */
 function held() {
   let release!: () => void
-  const wait = new Promise<void>((r) => { release = r })
+  const wait = new Promise<void>((r) => {
+    release = r
+  })
   return { wait, release }
 }
 
@@ -46,7 +48,12 @@ describe('submit helper', () => {
   it('keeps the 500 ms tap throttle where asked, also after a quick answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const runs: number[] = []
-    const submit = submitOnce((n: number) => { runs.push(n) }, { debounce: true })
+    const submit = submitOnce(
+      (n: number) => {
+        runs.push(n)
+      },
+      { debounce: true },
+    )
     await submit(1)
     await submit(2)
     await vi.advanceTimersByTimeAsync(500)
@@ -75,46 +82,80 @@ interface Control {
 // Each control that writes: a second tap while its answer is out does nothing, and what follows happens once.
 const controls: Record<string, Control> = {
   '提交 (feedback)': {
-    from: 'pages/my/setUp/setUp', path: 'pages/my/setUp/feedBack/feedBack',
+    from: 'pages/my/setUp/setUp',
+    path: 'pages/my/setUp/feedBack/feedBack',
     api: { 'api/common/getQiniuToken': () => ({ data: { token: 't' } }) },
-    fill: (p) => p.input('.fb-text', '闪退'), control: '.fb-submit', write: 'api/feedback/giveOpinion',
-    toasts: ['反馈成功'], stack: ['pages/my/setUp/setUp'],
+    fill: (p) => p.input('.fb-text', '闪退'),
+    control: '.fb-submit',
+    write: 'api/feedback/giveOpinion',
+    toasts: ['反馈成功'],
+    stack: ['pages/my/setUp/setUp'],
   },
   '保存 (bank card)': {
-    from: 'pages/my/setUp/setUp', path: 'pages/my/setUp/bankCard/bankCard',
+    from: 'pages/my/setUp/setUp',
+    path: 'pages/my/setUp/bankCard/bankCard',
     api: { 'api/bankAccount/getInfoByUserId': () => ({ data: { is_bank: 0 } }) },
     fill: async (p) => {
       await p.input('.bank-user-name', '张三')
       await p.input('.bank-account-no', '6222020200112233445')
       await p.input('.bank-name', '工商银行')
     },
-    control: '.bc-save', write: 'api/bankAccount/bankInfo', toasts: ['绑定成功'], stack: ['pages/my/setUp/setUp'],
+    control: '.bc-save',
+    write: 'api/bankAccount/bankInfo',
+    toasts: ['绑定成功'],
+    stack: ['pages/my/setUp/setUp'],
   },
-  '全部提现': {
+  全部提现: {
     path: 'pages/my/setUp/withdraw/withdraw',
-    api: { 'api/withdrawCash/getMoneyByUserId': () => ({ data: { money: '30.00', is_withdraw_cash: 3, bank_account: { bank_account_no: '6222020200112233445' } } }) },
-    control: '.wd-btn', write: 'api/settleApply/withdraw', toasts: ['提现审核中'], stack: ['pages/my/setUp/withdraw/withdraw'],
+    api: {
+      'api/withdrawCash/getMoneyByUserId': () => ({
+        data: { money: '30.00', is_withdraw_cash: 3, bank_account: { bank_account_no: '6222020200112233445' } },
+      }),
+    },
+    control: '.wd-btn',
+    write: 'api/settleApply/withdraw',
+    toasts: ['提现审核中'],
+    stack: ['pages/my/setUp/withdraw/withdraw'],
   },
   '立即支付 (password screen)': {
-    path: 'pages/tovan/passwordPayment/passwordPayment', query: { data: passwordRecord },
-    fill: (p) => p.input('.password-input', '1234'), control: '.pay-button', write: 'api/orders/freeOrPasswordPay',
-    toasts: [], stack: ['pages/tovan/paymentSuccessful/paymentSuccessful'],
+    path: 'pages/tovan/passwordPayment/passwordPayment',
+    query: { data: passwordRecord },
+    fill: (p) => p.input('.password-input', '1234'),
+    control: '.pay-button',
+    write: 'api/orders/freeOrPasswordPay',
+    toasts: [],
+    stack: ['pages/tovan/paymentSuccessful/paymentSuccessful'],
   },
-  '登录': {
+  登录: {
     path: 'pages/login/login',
-    fill: async (p) => { await p.input('.phone', '13800138000'); await p.input('.password', 'abc12345') },
-    control: '.form-button', write: 'api/accountUser/loginPost', answer: { data: user },
-    toasts: [], stack: ['pages/index/index'],
+    fill: async (p) => {
+      await p.input('.phone', '13800138000')
+      await p.input('.password', 'abc12345')
+    },
+    control: '.form-button',
+    write: 'api/accountUser/loginPost',
+    answer: { data: user },
+    toasts: [],
+    stack: ['pages/index/index'],
   },
   '确定 (all comments composer)': {
-    path: 'pages/article/comments/allComments', query: { article_id: 4 },
+    path: 'pages/article/comments/allComments',
+    query: { article_id: 4 },
     api: {
-      'api/comment/getListByCon': ({ page }) => ({ data: { data: page === 1 ? [{ id: 7, f_id: 4, p_id: 0, user: { id: 3, nick_name: '评论人' }, content_html: '评论', is_zan: 0 }] : [], total: 1 } }),
+      'api/comment/getListByCon': ({ page }) => ({
+        data: {
+          data: page === 1 ? [{ id: 7, f_id: 4, p_id: 0, user: { id: 3, nick_name: '评论人' }, content_html: '评论', is_zan: 0 }] : [],
+          total: 1,
+        },
+      }),
       'api/common/getQiniuToken': () => ({ data: { token: 't' } }),
     },
     fill: (p) => p.click('.cr-reply'),
-    control: '.pc-confirm', write: 'api/comment/publishComment', answer: { msg: '评论成功' },
-    toasts: ['评论成功'], stack: ['pages/article/comments/allComments'],
+    control: '.pc-confirm',
+    write: 'api/comment/publishComment',
+    answer: { msg: '评论成功' },
+    toasts: ['评论成功'],
+    stack: ['pages/article/comments/allComments'],
   },
 }
 
@@ -125,7 +166,10 @@ describe('one submit per tap on real pages', () => {
     const api = fakeService({
       'api/index/getIndexData': () => ({ data: {} }),
       ...c.api,
-      [c.write]: async () => { await gate.wait; return c.answer ?? {} },
+      [c.write]: async () => {
+        await gate.wait
+        return c.answer ?? {}
+      },
     })
     const page = await openPage(c.from ?? c.path, { api, user, query: c.from ? undefined : c.query })
     if (c.from) {
@@ -156,7 +200,9 @@ describe('one submit per tap on real pages', () => {
     ['the pay-method sheet', 'normal_password_pay', ['.pay-bar', '.pay-row[data-index="2"]', '.pay-confirm']],
   ])('"立即支付" on %s opens one password screen however often it is tapped', async (_where, pay_type, taps) => {
     const api = fakeService({
-      'api/product/getById': () => ({ data: { id: 31, article_id: 88, pay_type, sale_price: '19.90', name: '商品', is_buy: 0, user: { id: 2, nick_name: '作者' } } }),
+      'api/product/getById': () => ({
+        data: { id: 31, article_id: 88, pay_type, sale_price: '19.90', name: '商品', is_buy: 0, user: { id: 2, nick_name: '作者' } },
+      }),
       'api/evaluate/getListByCon': () => ({ data: { data: [], total: 0 } }),
       'api/common/getQiniuToken': () => ({ data: { token: 't' } }),
     })
@@ -170,7 +216,11 @@ describe('one submit per tap on real pages', () => {
   })
 
   it('a refused write frees the control: the next tap sends again', async () => {
-    const api = fakeService({ 'api/feedback/giveOpinion': () => { throw new Refusal('服务器繁忙，请稍后重试') } })
+    const api = fakeService({
+      'api/feedback/giveOpinion': () => {
+        throw new Refusal('服务器繁忙，请稍后重试')
+      },
+    })
     const page = await openPage('pages/my/setUp/feedBack/feedBack', { api, user })
     await page.input('.fb-text', '闪退')
     await page.click('.fb-submit')

@@ -36,7 +36,11 @@ export function submitOnce<A extends unknown[]>(action: (...args: A) => unknown,
     }
   }
 
-  const throttled = opts.debounce ? debounce((...args: A) => { last = run(...args) }) : null
+  const throttled = opts.debounce
+    ? debounce((...args: A) => {
+        last = run(...args)
+      })
+    : null
   const handler = ((...args: A) => {
     if (!throttled) return (last = run(...args))
     throttled(...args)

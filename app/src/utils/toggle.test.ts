@@ -11,7 +11,10 @@ const PATHS: Record<ToggleKind, string> = {
 }
 
 function service(fail = false) {
-  const answer = () => { if (fail) throw new Refusal('操作失败'); return {} }
+  const answer = () => {
+    if (fail) throw new Refusal('操作失败')
+    return {}
+  }
   return fakeService({ [PATHS.zan]: answer, [PATHS.collection]: answer, [PATHS.attention]: answer })
 }
 
@@ -72,7 +75,12 @@ describe('toggles', () => {
 
   it('shows the follow button waiting until the answer comes', async () => {
     let release!: () => void
-    const api = fakeService({ [PATHS.attention]: () => new Promise((r) => { release = () => r({}) }) })
+    const api = fakeService({
+      [PATHS.attention]: () =>
+        new Promise((r) => {
+          release = () => r({})
+        }),
+    })
     withTestHost(api)
     const t = useToggle()
     const rec = { attention: 0 }

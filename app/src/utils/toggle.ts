@@ -62,7 +62,9 @@ export function useToggle(opts: ToggleOptions = {}) {
       gates.set(key, gate)
     }
     let result: Promise<boolean> = Promise.resolve(false)
-    gate(() => { result = send(kind, f_table, f_id, record, flag) })
+    gate(() => {
+      result = send(kind, f_table, f_id, record, flag)
+    })
     return result
   }
 
@@ -70,7 +72,9 @@ export function useToggle(opts: ToggleOptions = {}) {
     is_load,
     toggle,
     like: (f_table: string, f_id: number | string, record?: Record<string, any>) => toggle('zan', f_table, f_id, record, 'is_zan'),
-    collect: (f_table: string, f_id: number | string, record?: Record<string, any>) => toggle('collection', f_table, f_id, record, 'is_collection'),
-    follow: (f_id: number | string, record?: Record<string, any>, flag = 'attention') => toggle('attention', 'account_user', f_id, record, flag),
+    collect: (f_table: string, f_id: number | string, record?: Record<string, any>) =>
+      toggle('collection', f_table, f_id, record, 'is_collection'),
+    follow: (f_id: number | string, record?: Record<string, any>, flag = 'attention') =>
+      toggle('attention', 'account_user', f_id, record, flag),
   }
 }

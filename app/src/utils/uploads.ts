@@ -76,7 +76,9 @@ export function startBatch<T>(tasks: BatchTask<T>[], opts: BatchOptions<T>): Upl
       live.state = 'uploading'
       live.progress = 0
       try {
-        const v = await task.run((sent, total) => { if (total > 0) live.progress = Math.min(1, sent / total) }, ctl.signal)
+        const v = await task.run((sent, total) => {
+          if (total > 0) live.progress = Math.min(1, sent / total)
+        }, ctl.signal)
         if (closed) return
         values.set(item.id, v)
         live.progress = 1

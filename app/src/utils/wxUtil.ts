@@ -1,6 +1,15 @@
 import {
-  chooseImage as pickImages, chooseVideo as pickVideo, navigateTo, prepareImage, queryPermission, requestPermission,
-  showModal, showToast, systemInfo, TIMEOUT, uploadFile,
+  chooseImage as pickImages,
+  chooseVideo as pickVideo,
+  navigateTo,
+  prepareImage,
+  queryPermission,
+  requestPermission,
+  showModal,
+  showToast,
+  systemInfo,
+  TIMEOUT,
+  uploadFile,
 } from '@/runtime'
 import { startBatch } from './uploads'
 import type { PickerError } from '@/runtime'
@@ -18,7 +27,11 @@ export interface NavigateOptions {
 export function buildPageUrl(url: string, query?: Record<string, unknown>): string {
   let path = url.startsWith('/') ? url : `/${url}`
   if (query && typeof query === 'object') {
-    path += '?' + Object.keys(query).map((k) => `${k}=${encodeURIComponent(String(query[k]))}`).join('&')
+    path +=
+      '?' +
+      Object.keys(query)
+        .map((k) => `${k}=${encodeURIComponent(String(query[k]))}`)
+        .join('&')
   }
   return path
 }
@@ -57,11 +70,16 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait 
     if (immediate) {
       const idle = timer === null
       if (timer) clearTimeout(timer)
-      timer = setTimeout(() => { timer = null }, wait)
+      timer = setTimeout(() => {
+        timer = null
+      }, wait)
       if (idle) fn(...args)
     } else {
       if (timer) clearTimeout(timer)
-      timer = setTimeout(() => { timer = null; fn(...args) }, wait)
+      timer = setTimeout(() => {
+        timer = null
+        fn(...args)
+      }, wait)
     }
   }
 }
@@ -82,8 +100,17 @@ export function getImgRealUrl(key: string): string {
 
 // What a file without an ASCII extension ends its key with, by its MIME type.
 const MIME_ENDINGS: Record<string, string> = {
-  'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': 'webp', 'image/heic': 'heic', 'image/heif': 'heif',
-  'video/mp4': '.mp4', 'video/quicktime': '.mov', 'video/webm': 'webm', 'video/x-msvideo': '.avi', 'video/x-ms-wmv': '.wmv',
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'video/webm': 'webm',
+  'video/x-msvideo': '.avi',
+  'video/x-ms-wmv': '.wmv',
 }
 
 /**
@@ -97,7 +124,10 @@ export function keyEnding(path: string, mime = '', kind: 'image' | 'video' = 'im
   if (/\.[A-Za-z0-9]+$/.test(name) && /^[A-Za-z0-9.]{4}$/.test(tail)) return tail
   const type = (mime.split(';')[0] ?? '').trim().toLowerCase()
   if (MIME_ENDINGS[type]) return MIME_ENDINGS[type]!
-  const sub = (type.split('/')[1] ?? '').replace(/^x-/, '').replace(/\+.*$/, '').replace(/[^a-z0-9]/g, '')
+  const sub = (type.split('/')[1] ?? '')
+    .replace(/^x-/, '')
+    .replace(/\+.*$/, '')
+    .replace(/[^a-z0-9]/g, '')
   if (sub) return `.${sub}`.slice(-4)
   return kind === 'video' ? '.mp4' : '.jpg'
 }
@@ -129,7 +159,13 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
 }
 
-async function upload(filePath: string, key: string, type: 'image' | 'video', onProgress?: (sent: number, total: number) => void, signal?: AbortSignal): Promise<string> {
+async function upload(
+  filePath: string,
+  key: string,
+  type: 'image' | 'video',
+  onProgress?: (sent: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<string> {
   const res = await uploadFile({
     url: settings.qiniuUploadUrl,
     filePath,
@@ -170,27 +206,30 @@ export async function chooseImage(count: number): Promise<{ image_array: string[
   if (!paths.length) return never()
   const time = Date.now()
   return new Promise((resolve) => {
-    startBatch(paths.map((p, i) => {
-      const mime = pick.tempFiles?.[i]?.type ?? ''
-      // Made ready once; a retry sends the same small file under the same key.
-      let ready: Promise<{ path: string; type: string }> | null = null
-      return {
-        preview: p,
-        run: async (report, signal) => {
-          ready ??= prepareImage(p, mime).catch(() => ({ path: p, type: mime }))
-          const file = await ready
-          return upload(file.path, pictureKey(i, time, file.path, file.type), 'image', report, signal)
+    startBatch(
+      paths.map((p, i) => {
+        const mime = pick.tempFiles?.[i]?.type ?? ''
+        // Made ready once; a retry sends the same small file under the same key.
+        let ready: Promise<{ path: string; type: string }> | null = null
+        return {
+          preview: p,
+          run: async (report, signal) => {
+            ready ??= prepareImage(p, mime).catch(() => ({ path: p, type: mime }))
+            const file = await ready
+            return upload(file.path, pictureKey(i, time, file.path, file.type), 'image', report, signal)
+          },
+        }
+      }),
+      {
+        kind: 'image',
+        attempts: PICTURE_ATTEMPTS,
+        onDone: (image_array) => resolve({ image_array }),
+        onFailed: (e) => {
+          console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
+          showToast({ title: '上传图片失败', icon: 'none' })
         },
-      }
-    }), {
-      kind: 'image',
-      attempts: PICTURE_ATTEMPTS,
-      onDone: (image_array) => resolve({ image_array }),
-      onFailed: (e) => {
-        console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
-        showToast({ title: '上传图片失败', icon: 'none' })
       },
-    })
+    )
   })
 }
 
@@ -223,7 +262,11 @@ export async function chooseVideo(): Promise<string> {
   })
 }
 
-const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+const ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]
 
 /** Asks for the camera and storage permissions (Android) or reads their state (elsewhere). */
 export async function test_authority(): Promise<void> {

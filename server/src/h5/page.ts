@@ -4,7 +4,8 @@ export function escapeHtml(value: unknown): string {
 }
 
 // frame-ancestors and X-Frame-Options: no other site may frame these pages (the pay button cannot be clickjacked)
-export const H5_CSP = "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'none'; form-action 'self'; frame-ancestors 'none'"
+export const H5_CSP =
+  "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'none'; form-action 'self'; frame-ancestors 'none'"
 
 /** The one page that runs a script of the site's own: "在APP中打开" with its fallback. */
 export const H5_OPEN_CSP = H5_CSP.replace("script-src 'none'", "script-src 'self'")

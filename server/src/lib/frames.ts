@@ -15,7 +15,23 @@ export function hasFfmpeg(): boolean {
 
 function grab(video: string, offset: number, out: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const args = ['-nostdin', '-loglevel', 'error', '-y', '-ss', String(offset), '-i', video, '-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', out]
+    const args = [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-y',
+      '-ss',
+      String(offset),
+      '-i',
+      video,
+      '-frames:v',
+      '1',
+      '-f',
+      'image2',
+      '-c:v',
+      'mjpeg',
+      out,
+    ]
     execFile('ffmpeg', args, { timeout: 15000 }, (err) => resolve(!err && fs.existsSync(out) && fs.statSync(out).size > 0))
   })
 }

@@ -17,9 +17,11 @@ export class LoginGuard {
   constructor(db: Database.Database) {
     this.db = db
     this.row = db.prepare<[string], { fails: number; window_start: number | null; locked_until: number | null }>(
-      'SELECT fails, window_start, locked_until FROM login_guards WHERE key = ?')
+      'SELECT fails, window_start, locked_until FROM login_guards WHERE key = ?',
+    )
     this.save = db.prepare(
-      'INSERT INTO login_guards (key, fails, window_start, locked_until) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET fails = excluded.fails, window_start = excluded.window_start, locked_until = excluded.locked_until')
+      'INSERT INTO login_guards (key, fails, window_start, locked_until) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET fails = excluded.fails, window_start = excluded.window_start, locked_until = excluded.locked_until',
+    )
     this.remove = db.prepare('DELETE FROM login_guards WHERE key = ?')
   }
 
@@ -32,7 +34,9 @@ export class LoginGuard {
   /** Counts a failure; returns true when it locked the key. */
   fail(key: string, rule: GuardRule, now = Date.now()): boolean {
     // counts and locks that are over go, so failures on many phones leave no pile of rows
-    this.db.prepare('DELETE FROM login_guards WHERE (locked_until IS NULL OR locked_until <= ?) AND (window_start IS NULL OR window_start <= ?)').run(now, now - rule.windowMs)
+    this.db
+      .prepare('DELETE FROM login_guards WHERE (locked_until IS NULL OR locked_until <= ?) AND (window_start IS NULL OR window_start <= ?)')
+      .run(now, now - rule.windowMs)
     const g = this.row.get(key)
     const fresh = !g || g.window_start == null || now - g.window_start >= rule.windowMs
     const fails = fresh ? 1 : g.fails + 1
@@ -52,7 +56,10 @@ export class LoginGuard {
     const since = now - rule.windowMs
     this.db.prepare('DELETE FROM login_failures WHERE at < ?').run(since)
     this.db.prepare('INSERT INTO login_failures (client, phonenum, at) VALUES (?, ?, ?)').run(client, phonenum, now)
-    const phones = this.db.prepare('SELECT COUNT(DISTINCT phonenum) FROM login_failures WHERE client = ? AND at >= ?').pluck().get(client, since) as number
+    const phones = this.db
+      .prepare('SELECT COUNT(DISTINCT phonenum) FROM login_failures WHERE client = ? AND at >= ?')
+      .pluck()
+      .get(client, since) as number
     if (phones < rule.maxFailures) return false
     this.db.prepare('DELETE FROM login_failures WHERE client = ?').run(client)
     this.save.run(client, 0, null, now + rule.windowMs)

@@ -31,7 +31,12 @@ export function parseMediaQuery(query: string): { e: string; token: string; rest
 
 export type LinkCheck = 'ok' | 'missing' | 'bad' | 'expired'
 
-export function checkMediaQuery(query: string, key: string, keys: { accessKey: string; secretKey: string }, nowSeconds: number): { check: LinkCheck; rest: string } {
+export function checkMediaQuery(
+  query: string,
+  key: string,
+  keys: { accessKey: string; secretKey: string },
+  nowSeconds: number,
+): { check: LinkCheck; rest: string } {
   const q = parseMediaQuery(query)
   if (!q) return { check: 'missing', rest: query }
   const [ak, given] = q.token.split(':')
@@ -43,7 +48,12 @@ export function checkMediaQuery(query: string, key: string, keys: { accessKey: s
 }
 
 /** Turns an address of a paid file into a signed one that lasts ttlSeconds; other addresses stay as they are. */
-export function paidLinks(isPrivate: (key: string) => boolean, keys: { accessKey: string; secretKey: string }, ttlSeconds: number, now: () => number) {
+export function paidLinks(
+  isPrivate: (key: string) => boolean,
+  keys: { accessKey: string; secretKey: string },
+  ttlSeconds: number,
+  now: () => number,
+) {
   return (url: string): string => {
     const key = mediaKeyOf(url)
     return key && isPrivate(key) ? signMediaUrl(url, key, keys, now() + ttlSeconds) : url

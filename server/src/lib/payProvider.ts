@@ -15,10 +15,19 @@ export interface PayNotification {
 const FIELDS = ['nonce_str', 'pay_type', 'time_end', 'total_fee', 'trade_no', 'transaction_id'] as const
 
 const signOf = (secret: string, n: Record<string, unknown>) =>
-  createHmac('sha256', secret).update(FIELDS.map((k) => `${k}=${String(n[k] ?? '')}`).join('&')).digest('hex').toUpperCase()
+  createHmac('sha256', secret)
+    .update(FIELDS.map((k) => `${k}=${String(n[k] ?? '')}`).join('&'))
+    .digest('hex')
+    .toUpperCase()
 
 /** What the provider sends once the payer has paid. */
-export function signedNotification(secret: string, trade_no: string, total_fee: string, pay_type: string, nowSeconds: number): PayNotification {
+export function signedNotification(
+  secret: string,
+  trade_no: string,
+  total_fee: string,
+  pay_type: string,
+  nowSeconds: number,
+): PayNotification {
   const n = {
     trade_no,
     total_fee,

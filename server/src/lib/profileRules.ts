@@ -43,10 +43,17 @@ export function checkProfile(p: ProfileEdit, regionOf: (id: number) => Region | 
   if (!clean.address) throw refuse('请选择地区')
   if (chars(clean.address) > ADDRESS_MAX) throw refuse('地区格式不正确')
   if (chars(clean.industry) > INDUSTRY_MAX) throw refuse(`职位最多${INDUSTRY_MAX}个字`)
-  const chain: [number, number][] = [[clean.province, 100000], [clean.city, clean.province], [clean.area, clean.city]]
+  const chain: [number, number][] = [
+    [clean.province, 100000],
+    [clean.city, clean.province],
+    [clean.area, clean.city],
+  ]
   let above = true
   for (const [id, parent] of chain) {
-    if (!id) { above = false; continue }
+    if (!id) {
+      above = false
+      continue
+    }
     const r = regionOf(id)
     if (!above || !r || r.parent_id !== parent) throw refuse('地区选择不正确')
   }

@@ -1,8 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 
 // Qiniu's URL-safe base64 keeps the "=" padding.
-export const urlsafeBase64 = (buf: Buffer | string) =>
-  Buffer.from(buf).toString('base64').replace(/\+/g, '-').replace(/\//g, '_')
+export const urlsafeBase64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64').replace(/\+/g, '-').replace(/\//g, '_')
 
 const fromUrlsafeBase64 = (text: string) => Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64')
 
@@ -12,8 +11,7 @@ export interface PutPolicy {
   endUser?: string
 }
 
-const sign = (secretKey: string, encodedPolicy: string) =>
-  urlsafeBase64(createHmac('sha1', secretKey).update(encodedPolicy).digest())
+const sign = (secretKey: string, encodedPolicy: string) => urlsafeBase64(createHmac('sha1', secretKey).update(encodedPolicy).digest())
 
 // <accessKey>:<urlsafe base64 HMAC-SHA1 of the encoded policy>:<encoded policy>
 export function makeUploadToken(accessKey: string, secretKey: string, policy: PutPolicy): string {

@@ -6,7 +6,7 @@ export function zipStored(files: { name: string; data: Buffer }[]): Buffer {
   const centrals: Buffer[] = []
   let offset = 0
   const DOS_TIME = 0
-  const DOS_DATE = (2024 - 1980) << 9 | 1 << 5 | 1
+  const DOS_DATE = ((2024 - 1980) << 9) | (1 << 5) | 1
   for (const f of files) {
     const name = Buffer.from(f.name, 'utf8')
     const crc = crc32(f.data) >>> 0

@@ -19,7 +19,9 @@ export function openDatabase(dbPath: string): Database.Database {
     db = new Database(dbPath)
     if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   } catch (e) {
-    throw new StartError(`无法打开数据库 / Cannot open the database ${path.resolve(dbPath)}: ${(e as Error).message}（检查 DB_PATH / check DB_PATH）`)
+    throw new StartError(
+      `无法打开数据库 / Cannot open the database ${path.resolve(dbPath)}: ${(e as Error).message}（检查 DB_PATH / check DB_PATH）`,
+    )
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

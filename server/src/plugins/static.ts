@@ -9,7 +9,8 @@ const YEAR = 365 * 24 * 3600
 export function cacheHeaders(reply: FastifyReply, filePath: string) {
   const file = filePath.replace(/\.(br|gz)$/, '')
   if (/(^|[\\/])(sw\.js|index\.html|manifest\.webmanifest)$/.test(file)) reply.header('Cache-Control', 'no-cache')
-  else if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file)) reply.header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+  else if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file))
+    reply.header('Cache-Control', `public, max-age=${YEAR}, immutable`)
   else reply.header('Cache-Control', 'public, max-age=0')
 }
 
@@ -17,7 +18,13 @@ export function cacheHeaders(reply: FastifyReply, filePath: string) {
 export async function registerStatic(app: FastifyInstance, distDir: string | undefined, mediaDir: string) {
   if (distDir) {
     await app.register(fastifyStatic, {
-      root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true, cacheControl: false, setHeaders: cacheHeaders,
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
     })
   } else await app.register(fastifyStatic, { root: mediaDir, serve: false })
 }

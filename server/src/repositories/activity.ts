@@ -4,7 +4,10 @@ import { nowText } from '../lib/time.ts'
 import { FEED_SELECT, VISIBLE_ARTICLE, feedItem, type FeedItem, type FeedRow } from './articles.ts'
 import type { UserSummary } from './users.ts'
 
-interface Paged<T> { data: T[]; total: number }
+interface Paged<T> {
+  data: T[]
+  total: number
+}
 
 // LIKE with the user's text taken literally.
 const likeText = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -29,8 +32,7 @@ interface CourseRow {
 /** The follow lists, the user's collections, likes and posts, and deleting one's evaluation. */
 export function activityRepo(db: Database.Database) {
   const post = db.prepare<[number], FeedRow>(`${FEED_SELECT} WHERE a.id = ? AND ${VISIBLE_ARTICLE}`)
-  const productPost = db.prepare<[number], FeedRow>(
-    `${FEED_SELECT} WHERE p.id = ? AND ${VISIBLE_ARTICLE} ORDER BY a.id LIMIT 1`)
+  const productPost = db.prepare<[number], FeedRow>(`${FEED_SELECT} WHERE p.id = ? AND ${VISIBLE_ARTICLE} ORDER BY a.id LIMIT 1`)
   const course = db.prepare<[number], CourseRow>(`
     SELECT c.id, c.type, c.name, c.img, c.imgs, c.sale_price, c.sale_num, c.admin_id, u.avatar, u.nick_name,
            (SELECT COUNT(*) FROM video_tutorials v WHERE v.f_table = 'course' AND v.f_id = c.id AND v.deleted_at IS NULL) AS video_tutorial_num
@@ -54,7 +56,11 @@ export function activityRepo(db: Database.Database) {
 
   const page = <T>(sql: string, args: unknown[], p: number, perPage: number) =>
     db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...args, perPage, (p - 1) * perPage) as T[]
-  const count = (sql: string, args: unknown[]) => db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(...args) as number
+  const count = (sql: string, args: unknown[]) =>
+    db
+      .prepare(`SELECT COUNT(*) FROM (${sql})`)
+      .pluck()
+      .get(...args) as number
 
   return {
     /**
@@ -80,7 +86,8 @@ export function activityRepo(db: Database.Database) {
 
     /** The user's collections of one kind, newest first; a collected item that is gone leaves its row without `collection`. */
     collections(userId: number, f_table: string, p: number, perPage: number): Paged<Record<string, unknown>> {
-      const sql = 'SELECT id, f_table, f_id, created_at FROM collections WHERE user_id = ? AND f_table = ? ORDER BY created_at DESC, id DESC'
+      const sql =
+        'SELECT id, f_table, f_id, created_at FROM collections WHERE user_id = ? AND f_table = ? ORDER BY created_at DESC, id DESC'
       const args = [userId, f_table]
       const rows = page<{ id: number; f_table: string; f_id: number; created_at: string }>(sql, args, p, perPage)
       const data = rows.map((r) => {
@@ -104,7 +111,11 @@ export function activityRepo(db: Database.Database) {
       const data = rows.map((r) => {
         const row = post.get(r.f_id)
         const article: FeedItem | undefined = row ? feedItem(row) : undefined
-        return { ...r, ...(article ? { article } : {}), ...(article?.product ? { product: { sale_price: article.product.sale_price } } : {}) }
+        return {
+          ...r,
+          ...(article ? { article } : {}),
+          ...(article?.product ? { product: { sale_price: article.product.sale_price } } : {}),
+        }
       })
       return { data, total: count(sql, [userId]) }
     },
@@ -113,8 +124,17 @@ export function activityRepo(db: Database.Database) {
     myPosts(userId: number, types: string[], p: number, perPage: number) {
       const own = 'a.user_id = ? AND a.deleted_at IS NULL'
       const typed = (list: string[]) => `${own} AND a.type IN (${list.map(() => '?').join(',')})`
-      const n = (list: string[]) => db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${typed(list)}`).pluck().get(userId, ...list) as number
-      const rows = page<FeedRow>(`${FEED_SELECT} WHERE ${typed(types)} ORDER BY a.created_at DESC, a.id DESC`, [userId, ...types], p, perPage)
+      const n = (list: string[]) =>
+        db
+          .prepare(`SELECT COUNT(*) FROM articles a WHERE ${typed(list)}`)
+          .pluck()
+          .get(userId, ...list) as number
+      const rows = page<FeedRow>(
+        `${FEED_SELECT} WHERE ${typed(types)} ORDER BY a.created_at DESC, a.id DESC`,
+        [userId, ...types],
+        p,
+        perPage,
+      )
       return {
         article_num: n(['article']),
         not_article_num: n(['article_product', 'product']),

@@ -49,11 +49,7 @@ export function adsRepo(db: Database.Database) {
         img_arr: parseJsonList(r.img_arr),
         target: r.c_id ?? 0,
         article:
-          r.a_id != null
-            ? { id: r.a_id, type: r.a_type! }
-            : r.c_id != null
-              ? { id: r.c_id, type: r.c_type!, name: r.c_name! }
-              : null,
+          r.a_id != null ? { id: r.a_id, type: r.a_type! } : r.c_id != null ? { id: r.c_id, type: r.c_type!, name: r.c_name! } : null,
       }))
     },
   }

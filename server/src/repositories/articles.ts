@@ -114,7 +114,9 @@ export function articlesRepo(db: Database.Database) {
     return st.get(userId, f_table, f_id) ? 1 : 0
   }
 
-  const openRow = db.prepare<[number], { user_id: number; valid_status: number; deleted_at: string | null }>('SELECT user_id, valid_status, deleted_at FROM articles WHERE id = ?')
+  const openRow = db.prepare<[number], { user_id: number; valid_status: number; deleted_at: string | null }>(
+    'SELECT user_id, valid_status, deleted_at FROM articles WHERE id = ?',
+  )
   const feedRows = db.prepare<[number, number], FeedRow>(`${FEED_SELECT} WHERE ${VISIBLE_ARTICLE} ${ORDER} LIMIT ? OFFSET ?`)
   // kept by triggers, so the feed never counts its posts
   const visibleCount = db.prepare('SELECT n FROM visible_article_count WHERE id = 1').pluck()

@@ -9,12 +9,24 @@ export function browsingHistoriesRepo(db: Database.Database) {
     list(userId: number, search_word: string, page: number, perPage: number) {
       const where = ['h.user_id = ?']
       const args: (string | number)[] = [userId]
-      if (search_word) { where.push("a.title LIKE ? ESCAPE '\\'"); args.push(likeWord(search_word)) }
+      if (search_word) {
+        where.push("a.title LIKE ? ESCAPE '\\'")
+        args.push(likeWord(search_word))
+      }
       const cond = where.join(' AND ')
-      const total = db.prepare(`SELECT COUNT(*) FROM browsing_histories h JOIN articles a ON a.id = h.article_id WHERE ${cond}`).pluck().get(...args) as number
-      const rows = db.prepare<(string | number)[], { id: number; updated_at: string; a_id: number; title: string; type: string; deleted_at: string | null }>(
-        `SELECT h.id, h.updated_at, a.id AS a_id, a.title, a.type, a.deleted_at FROM browsing_histories h JOIN articles a ON a.id = h.article_id
-         WHERE ${cond} ORDER BY h.updated_at DESC, h.id DESC LIMIT ? OFFSET ?`).all(...args, perPage, (page - 1) * perPage)
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM browsing_histories h JOIN articles a ON a.id = h.article_id WHERE ${cond}`)
+        .pluck()
+        .get(...args) as number
+      const rows = db
+        .prepare<
+          (string | number)[],
+          { id: number; updated_at: string; a_id: number; title: string; type: string; deleted_at: string | null }
+        >(
+          `SELECT h.id, h.updated_at, a.id AS a_id, a.title, a.type, a.deleted_at FROM browsing_histories h JOIN articles a ON a.id = h.article_id
+         WHERE ${cond} ORDER BY h.updated_at DESC, h.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, perPage, (page - 1) * perPage)
       const data = rows.map((r) => ({
         id: r.id,
         created_at: r.updated_at,

@@ -2,7 +2,14 @@ import type Database from 'better-sqlite3'
 import { parseJsonList } from '../lib/rules.ts'
 import { VISIBLE_ARTICLE } from './articles.ts'
 
-interface CategoryRow { id: number; name: string; type: string; intro: string; img_arr: string; article_num: number }
+interface CategoryRow {
+  id: number
+  name: string
+  type: string
+  intro: string
+  img_arr: string
+  article_num: number
+}
 
 export function categoriesRepo(db: Database.Database) {
   const all = db.prepare<[], CategoryRow>(`

@@ -21,12 +21,18 @@ export function codesRepo(db: Database.Database) {
     },
     create(phonenum: string, purpose: CodePurpose, codeHash: string, sentAt: number, expiresAt: number) {
       db.prepare('INSERT INTO verification_codes (phonenum, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-        phonenum, purpose, codeHash, sentAt, expiresAt,
+        phonenum,
+        purpose,
+        codeHash,
+        sentAt,
+        expiresAt,
       )
     },
     latest(phonenum: string, purpose: CodePurpose): CodeRow | undefined {
       return db
-        .prepare<[string, string], CodeRow>('SELECT * FROM verification_codes WHERE phonenum = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+        .prepare<[string, string], CodeRow>(
+          'SELECT * FROM verification_codes WHERE phonenum = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+        )
         .get(phonenum, purpose)
     },
     markUsed(id: number, at: number) {

@@ -62,7 +62,9 @@ export function commentsRepo(db: Database.Database) {
     newest: db.prepare<unknown[], CommentRow>(`${SELECT} WHERE ${WHERE} ORDER BY c.id DESC LIMIT ? OFFSET ?`),
     oldest: db.prepare<unknown[], CommentRow>(`${SELECT} WHERE ${WHERE} ORDER BY c.id ASC LIMIT ? OFFSET ?`),
   }
-  const insert = db.prepare('INSERT INTO comments (user_id, f_table, f_id, p_id, receive_user_id, content_html, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO comments (user_id, f_table, f_id, p_id, receive_user_id, content_html, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
 
   function record(r: CommentRow, viewerId: number | null | undefined): CommentRecord {
     return {

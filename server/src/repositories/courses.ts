@@ -22,28 +22,65 @@ interface CourseRow {
   deleted_at: string | null
 }
 
-interface LessonRow { id: number; f_id: number; chapter_id: number | null; name: string; video_url: string; video_time: string; is_free: number }
-interface UserRow { id: number; avatar: string; nick_name: string; name: string; phonenum: string }
+interface LessonRow {
+  id: number
+  f_id: number
+  chapter_id: number | null
+  name: string
+  video_url: string
+  video_time: string
+  is_free: number
+}
+interface UserRow {
+  id: number
+  avatar: string
+  nick_name: string
+  name: string
+  phonenum: string
+}
 
-export interface CourseFilter { type?: string; user_id?: number }
+export interface CourseFilter {
+  type?: string
+  user_id?: number
+}
 
-export interface ViewingInput { video_id: number; last_view_time: string; note: string }
+export interface ViewingInput {
+  video_id: number
+  last_view_time: string
+  note: string
+}
 
 export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => url) {
   const byId = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE id = ?')
   const userById = db.prepare<[number], UserRow>('SELECT id, avatar, nick_name, name, phonenum FROM users WHERE id = ?')
-  const chapters = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM course_chapters WHERE course_id = ? ORDER BY sort, id')
-  const lessons = db.prepare<[number], LessonRow>("SELECT * FROM video_tutorials WHERE f_table = 'course' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id")
-  const lessonById = db.prepare<[number], LessonRow>("SELECT * FROM video_tutorials WHERE id = ? AND f_table = 'course' AND deleted_at IS NULL")
-  const lessonCount = db.prepare<[number], number>("SELECT COUNT(*) FROM video_tutorials WHERE f_table = 'course' AND f_id = ? AND deleted_at IS NULL").pluck()
+  const chapters = db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM course_chapters WHERE course_id = ? ORDER BY sort, id',
+  )
+  const lessons = db.prepare<[number], LessonRow>(
+    "SELECT * FROM video_tutorials WHERE f_table = 'course' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id",
+  )
+  const lessonById = db.prepare<[number], LessonRow>(
+    "SELECT * FROM video_tutorials WHERE id = ? AND f_table = 'course' AND deleted_at IS NULL",
+  )
+  const lessonCount = db
+    .prepare<[number], number>("SELECT COUNT(*) FROM video_tutorials WHERE f_table = 'course' AND f_id = ? AND deleted_at IS NULL")
+    .pluck()
   const buyerCount = db.prepare<[number], number>("SELECT COUNT(*) FROM buy_records WHERE f_table = 'course' AND f_id = ?").pluck()
-  const bought = db.prepare<[number, number], { id: number }>("SELECT id FROM buy_records WHERE user_id = ? AND f_table = 'course' AND f_id = ?")
-  const follows = db.prepare<[number, number], { id: number }>("SELECT id FROM attentions WHERE user_id = ? AND f_table = 'account_user' AND f_id = ?")
-  const collected = db.prepare<[number, number], { id: number }>("SELECT id FROM collections WHERE user_id = ? AND f_table = 'course' AND f_id = ?")
+  const bought = db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM buy_records WHERE user_id = ? AND f_table = 'course' AND f_id = ?",
+  )
+  const follows = db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM attentions WHERE user_id = ? AND f_table = 'account_user' AND f_id = ?",
+  )
+  const collected = db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM collections WHERE user_id = ? AND f_table = 'course' AND f_id = ?",
+  )
   const materials = db.prepare<[number], { id: number; name: string; is_free: number; data_size: number; data_url: string }>(
-    "SELECT id, name, is_free, data_size, data_url FROM materials WHERE f_table = 'course' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id")
+    "SELECT id, name, is_free, data_size, data_url FROM materials WHERE f_table = 'course' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id",
+  )
   const records = db.prepare<[number, number], { video_id: number; last_view_time: string; note: string; updated_at: string; id: number }>(
-    "SELECT id, video_id, last_view_time, note, updated_at FROM viewing_records WHERE user_id = ? AND f_table = 'course' AND f_id = ? ORDER BY updated_at DESC, id DESC")
+    "SELECT id, video_id, last_view_time, note, updated_at FROM viewing_records WHERE user_id = ? AND f_table = 'course' AND f_id = ? ORDER BY updated_at DESC, id DESC",
+  )
 
   const person = (id: number) => {
     const u = userById.get(id)
@@ -57,7 +94,9 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
   /** Chapters with their lessons; a single course without chapters gets one. */
   function catalog(c: CourseRow, lessonFields: (l: LessonRow) => Record<string, unknown>) {
     const all = lessons.all(c.id)
-    const list = chapters.all(c.id).map((ch) => ({ id: ch.id, name: ch.name, sub_video_tutorials: all.filter((l) => l.chapter_id === ch.id).map(lessonFields) }))
+    const list = chapters
+      .all(c.id)
+      .map((ch) => ({ id: ch.id, name: ch.name, sub_video_tutorials: all.filter((l) => l.chapter_id === ch.id).map(lessonFields) }))
     const loose = all.filter((l) => l.chapter_id == null || !list.some((ch) => ch.id === l.chapter_id))
     if (loose.length) list.push({ id: 0, name: '课程内容', sub_video_tutorials: loose.map(lessonFields) })
     return list
@@ -87,11 +126,21 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
     list(filter: CourseFilter, page: number, perPage: number) {
       const where = ['deleted_at IS NULL']
       const args: (string | number)[] = []
-      if (filter.type) { where.push('type = ?'); args.push(filter.type) }
-      if (filter.user_id != null) { where.push('user_id = ?'); args.push(filter.user_id) }
+      if (filter.type) {
+        where.push('type = ?')
+        args.push(filter.type)
+      }
+      if (filter.user_id != null) {
+        where.push('user_id = ?')
+        args.push(filter.user_id)
+      }
       const cond = where.join(' AND ')
-      const total = db.prepare(`SELECT COUNT(*) FROM courses WHERE ${cond}`).pluck().get(...args) as number
-      const rows = db.prepare<(string | number)[], CourseRow>(`SELECT * FROM courses WHERE ${cond} ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM courses WHERE ${cond}`)
+        .pluck()
+        .get(...args) as number
+      const rows = db
+        .prepare<(string | number)[], CourseRow>(`SELECT * FROM courses WHERE ${cond} ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, perPage, (page - 1) * perPage)
       return { data: rows.map(card), total }
     },
@@ -111,10 +160,24 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
         is_self: viewerId != null && viewerId === c.admin_id ? 1 : 0,
         is_attention: viewerId != null && follows.get(viewerId, c.admin_id) ? 1 : 0,
         video_tutorials: catalog(c, (l) => ({ id: l.id, name: l.name, is_free: l.is_free, video_time: l.video_time })),
-        user: teacher ? { id: teacher.id, avatar: teacher.avatar, nick_name: teacher.nick_name, name: teacher.name || teacher.nick_name, phonenum: teacher.phonenum } : null,
+        user: teacher
+          ? {
+              id: teacher.id,
+              avatar: teacher.avatar,
+              nick_name: teacher.nick_name,
+              name: teacher.name || teacher.nick_name,
+              phonenum: teacher.phonenum,
+            }
+          : null,
         information_html: c.information_html,
         service_html: c.service_html,
-        is_datas: materials.all(c.id).map((m) => ({ id: m.id, name: m.name, is_free: m.is_free, data_size: m.data_size, ...(m.is_free || open ? { data_url: link(m.data_url) } : {}) })),
+        is_datas: materials.all(c.id).map((m) => ({
+          id: m.id,
+          name: m.name,
+          is_free: m.is_free,
+          data_size: m.data_size,
+          ...(m.is_free || open ? { data_url: link(m.data_url) } : {}),
+        })),
         data_html: c.data_html,
         is_collection: viewerId != null && collected.get(viewerId, c.id) ? 1 : 0,
         is_buy: isBuy(viewerId, c.id) ? 1 : 0,
@@ -144,7 +207,13 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
           video_time: l.video_time,
           is_free: l.is_free,
           ...(l.is_free || open ? { video_url: link(l.video_url) } : {}),
-          video_catalogs: catalog(c, (x) => ({ id: x.id, name: x.name, video_time: x.video_time, is_free: x.is_free, view_status: view_status(x.id) })),
+          video_catalogs: catalog(c, (x) => ({
+            id: x.id,
+            name: x.name,
+            video_time: x.video_time,
+            is_free: x.is_free,
+            view_status: view_status(x.id),
+          })),
           course: {
             id: c.id,
             name: c.name,
@@ -172,21 +241,29 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
       if (!l || !c) return 'missing'
       if (!l.is_free && !unlocked(c, userId)) return 'locked'
       const now = nowText()
-      db.prepare(`INSERT INTO viewing_records (user_id, video_id, f_table, f_id, type, last_view_time, note, created_at, updated_at)
+      db.prepare(
+        `INSERT INTO viewing_records (user_id, video_id, f_table, f_id, type, last_view_time, note, created_at, updated_at)
         VALUES (?, ?, 'course', ?, ?, ?, ?, ?, ?)
-        ON CONFLICT (user_id, video_id) DO UPDATE SET last_view_time = excluded.last_view_time, note = excluded.note, updated_at = excluded.updated_at`)
-        .run(userId, l.id, c.id, c.type, v.last_view_time, v.note, now, now)
+        ON CONFLICT (user_id, video_id) DO UPDATE SET last_view_time = excluded.last_view_time, note = excluded.note, updated_at = excluded.updated_at`,
+      ).run(userId, l.id, c.id, c.type, v.last_view_time, v.note, now, now)
       return 'ok'
     },
 
     /** The viewer's course purchases, newest first, with how far they got. Deleted courses stay, marked. */
     buyRecords(userId: number, page: number, perPage: number) {
-      const total = db.prepare("SELECT COUNT(*) FROM buy_records b JOIN courses c ON c.id = b.f_id WHERE b.user_id = ? AND b.f_table = 'course'").pluck().get(userId) as number
-      const rows = db.prepare<[number, number, number], { id: number; f_id: number; orders_id: number | null; created_at: string }>(
-        `SELECT b.id, b.f_id, b.orders_id, b.created_at FROM buy_records b JOIN courses c ON c.id = b.f_id
-         WHERE b.user_id = ? AND b.f_table = 'course' ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`)
+      const total = db
+        .prepare("SELECT COUNT(*) FROM buy_records b JOIN courses c ON c.id = b.f_id WHERE b.user_id = ? AND b.f_table = 'course'")
+        .pluck()
+        .get(userId) as number
+      const rows = db
+        .prepare<[number, number, number], { id: number; f_id: number; orders_id: number | null; created_at: string }>(
+          `SELECT b.id, b.f_id, b.orders_id, b.created_at FROM buy_records b JOIN courses c ON c.id = b.f_id
+         WHERE b.user_id = ? AND b.f_table = 'course' ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
+        )
         .all(userId, perPage, (page - 1) * perPage)
-      const evaluated = db.prepare<[number, number], { id: number }>('SELECT id FROM evaluates WHERE user_id = ? AND orders_id = ? AND evaluate_id IS NULL AND deleted_at IS NULL')
+      const evaluated = db.prepare<[number, number], { id: number }>(
+        'SELECT id FROM evaluates WHERE user_id = ? AND orders_id = ? AND evaluate_id IS NULL AND deleted_at IS NULL',
+      )
       const data = rows.map((b) => {
         const c = byId.get(b.f_id)!
         const n = lessonCount.get(c.id) as number

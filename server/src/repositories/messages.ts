@@ -57,10 +57,13 @@ export interface MessageRecord {
 const cover = (img: string, imgs: string, video = '') => img || parseJsonList(imgs)[0] || (video ? `${video}?vframe/jpg/offset/1` : '')
 
 export function messagesRepo(db: Database.Database) {
-  const articleRow = db.prepare<[number], { id: number; type: string; img: string; imgs: string; video: string; title: string; intro: string; created_at: string }>(
-    'SELECT id, type, img, imgs, video, title, intro, created_at FROM articles WHERE id = ? AND deleted_at IS NULL')
+  const articleRow = db.prepare<
+    [number],
+    { id: number; type: string; img: string; imgs: string; video: string; title: string; intro: string; created_at: string }
+  >('SELECT id, type, img, imgs, video, title, intro, created_at FROM articles WHERE id = ? AND deleted_at IS NULL')
   const courseRow = db.prepare<[number], { id: number; img: string; imgs: string; name: string; intro: string; created_at: string }>(
-    'SELECT id, img, imgs, name, intro, created_at FROM courses WHERE id = ? AND deleted_at IS NULL')
+    'SELECT id, img, imgs, name, intro, created_at FROM courses WHERE id = ? AND deleted_at IS NULL',
+  )
   const productArticle = db.prepare<[number], number | null>('SELECT article_id FROM products WHERE id = ? AND deleted_at IS NULL').pluck()
   const videoOwner = db.prepare<[number], { f_table: string; f_id: number }>('SELECT f_table, f_id FROM video_tutorials WHERE id = ?')
   // the comment or evaluation a message is about, with its writer
@@ -73,16 +76,21 @@ export function messagesRepo(db: Database.Database) {
     evaluate: db.prepare<[number], Writing>(writingSql('evaluates')),
   }
   // the comment that made a "comment" message: same writer, target and text, the newest not after the message
-  const sentComment = db.prepare<[number, number, number, string, string], string>(
-    `SELECT imgs FROM comments WHERE user_id = ? AND deleted_at IS NULL AND (p_id = ? OR (p_id = 0 AND f_table = 'article' AND f_id = ?))
-     AND content_html = ? AND created_at <= ? ORDER BY id DESC LIMIT 1`).pluck()
+  const sentComment = db
+    .prepare<[number, number, number, string, string], string>(
+      `SELECT imgs FROM comments WHERE user_id = ? AND deleted_at IS NULL AND (p_id = ? OR (p_id = 0 AND f_table = 'article' AND f_id = ?))
+     AND content_html = ? AND created_at <= ? ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
 
   /** The post or course that a target belongs to (a product through its post, a lesson through its course). */
   function postOf(f_table: string, f_id: number, depth = 0): MessageTarget | null {
     if (depth > 2) return null
     if (f_table === 'article') {
       const a = articleRow.get(f_id)
-      return a ? { id: a.id, type: a.type, img: cover(a.img, a.imgs, a.video), title: a.title, created_at: a.created_at, intro: a.intro } : null
+      return a
+        ? { id: a.id, type: a.type, img: cover(a.img, a.imgs, a.video), title: a.title, created_at: a.created_at, intro: a.intro }
+        : null
     }
     if (f_table === 'course') {
       const c = courseRow.get(f_id)
@@ -124,7 +132,10 @@ export function messagesRepo(db: Database.Database) {
       if (r.f_table === 'comment') {
         const head = writings.comment.get(r.f_id)
         const post = head ? postOf(head.f_table, head.f_id) : null
-        m.article = post && head ? { ...post, f_nick_name: head.nick_name ?? '', f_content_html: head.content_html, f_imgs_arr: parseJsonList(head.imgs) } : null
+        m.article =
+          post && head
+            ? { ...post, f_nick_name: head.nick_name ?? '', f_content_html: head.content_html, f_imgs_arr: parseJsonList(head.imgs) }
+            : null
       } else {
         m.article = postOf(r.f_table, r.f_id)
       }
@@ -135,7 +146,8 @@ export function messagesRepo(db: Database.Database) {
       if (r.f_table === 'comment' || r.f_table === 'evaluate') {
         const w = writings[r.f_table].get(r.f_id)
         const post = w ? postOf(w.f_table, w.f_id) : null
-        m[r.f_table] = post && w ? { ...post, nick_name: w.nick_name ?? '', content_html: w.content_html, imgs_arr: parseJsonList(w.imgs) } : null
+        m[r.f_table] =
+          post && w ? { ...post, nick_name: w.nick_name ?? '', content_html: w.content_html, imgs_arr: parseJsonList(w.imgs) } : null
       } else {
         m[r.f_table] = postOf(r.f_table, r.f_id)
       }
@@ -146,7 +158,9 @@ export function messagesRepo(db: Database.Database) {
   return {
     create(m: NewMessage): number {
       const res = db
-        .prepare('INSERT INTO messages (user_id, send_user_id, type, f_table, f_id, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+        .prepare(
+          'INSERT INTO messages (user_id, send_user_id, type, f_table, f_id, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+        )
         .run(m.user_id, m.send_user_id, m.type, m.f_table, m.f_id, m.content, nowText())
       return Number(res.lastInsertRowid)
     },
@@ -160,7 +174,8 @@ export function messagesRepo(db: Database.Database) {
         .prepare<[number, string, number, number], MessageRow>(
           `SELECT m.id, m.send_user_id, m.type, m.f_table, m.f_id, m.product_name, m.content, m.is_read, m.created_at, u.nick_name, u.avatar, u.phonenum
            FROM messages m LEFT JOIN users u ON u.id = m.send_user_id AND u.deleted_at IS NULL
-           WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
+           WHERE m.user_id = ? AND m.type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+        )
         .all(userId, type, perPage, (page - 1) * perPage)
       return { items: rows.map(record), total }
     },

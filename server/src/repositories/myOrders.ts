@@ -52,9 +52,10 @@ const SELECT = `
 /** An order as the order list and the evaluation pages read it. */
 function shape(r: OrderRow) {
   const isProduct = r.f_table === 'product'
-  const article = isProduct && r.a_type
-    ? { type: r.a_type, img_arr: r.a_img ? [r.a_img, ...parseJsonList(r.a_imgs).filter((x) => x !== r.a_img)] : parseJsonList(r.a_imgs) }
-    : undefined
+  const article =
+    isProduct && r.a_type
+      ? { type: r.a_type, img_arr: r.a_img ? [r.a_img, ...parseJsonList(r.a_imgs).filter((x) => x !== r.a_img)] : parseJsonList(r.a_imgs) }
+      : undefined
   return {
     id: r.id,
     trade_no: r.trade_no,
@@ -81,17 +82,26 @@ function shape(r: OrderRow) {
 
 export function myOrdersRepo(db: Database.Database) {
   const own = db.prepare<[number, number], OrderRow>(`${SELECT} WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`)
-  const firstEvaluation = db.prepare<[number, string, number], { id: number; f_table: string; score: number; content_html: string; imgs: string }>(
+  const firstEvaluation = db.prepare<
+    [number, string, number],
+    { id: number; f_table: string; score: number; content_html: string; imgs: string }
+  >(
     `SELECT id, f_table, score, content_html, imgs FROM evaluates
-     WHERE user_id = ? AND f_table = ? AND f_id = ? AND evaluate_id IS NULL AND deleted_at IS NULL ORDER BY id LIMIT 1`)
+     WHERE user_id = ? AND f_table = ? AND f_id = ? AND evaluate_id IS NULL AND deleted_at IS NULL ORDER BY id LIMIT 1`,
+  )
 
   return {
     /** The user's orders of one pay status, newest first. */
     list(userId: number, payStatus: number, page: number, perPage: number) {
-      const total = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND pay_status = ? AND deleted_at IS NULL').pluck().get(userId, payStatus) as number
+      const total = db
+        .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND pay_status = ? AND deleted_at IS NULL')
+        .pluck()
+        .get(userId, payStatus) as number
       const rows = db
-        .prepare<[number, number, number, number], OrderRow>(`${SELECT} WHERE o.user_id = ? AND o.pay_status = ? AND o.deleted_at IS NULL
-          ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+        .prepare<[number, number, number, number], OrderRow>(
+          `${SELECT} WHERE o.user_id = ? AND o.pay_status = ? AND o.deleted_at IS NULL
+          ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
         .all(userId, payStatus, perPage, (page - 1) * perPage)
       return { data: rows.map(shape), total }
     },
@@ -103,14 +113,27 @@ export function myOrdersRepo(db: Database.Database) {
       const ev = firstEvaluation.get(userId, r.f_table, r.f_id)
       return {
         orders: shape(r),
-        ...(ev ? { evaluate: { id: ev.id, f_table: ev.f_table, score: ev.score, content_html: ev.content_html, imgs: parseJsonList(ev.imgs).join(',') } } : {}),
+        ...(ev
+          ? {
+              evaluate: {
+                id: ev.id,
+                f_table: ev.f_table,
+                score: ev.score,
+                content_html: ev.content_html,
+                imgs: parseJsonList(ev.imgs).join(','),
+              },
+            }
+          : {}),
       }
     },
 
     /** Soft-deletes one of the user's own orders; false when there is none. What was bought stays bought. */
     remove(orderId: number, userId: number, now: string): boolean {
-      return db.prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL').run(now, now, orderId, userId).changes > 0
+      return (
+        db
+          .prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+          .run(now, now, orderId, userId).changes > 0
+      )
     },
-
   }
 }

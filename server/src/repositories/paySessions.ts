@@ -37,16 +37,21 @@ export function paySessionsRepo(db: Database.Database) {
       const trade_no = `PS${now}${randomBytes(5).toString('hex').toUpperCase()}`
       // spent and long-expired openings go, so opening the page again and again fills nothing
       db.prepare('DELETE FROM pay_sessions WHERE expires_at < ?').run(now - 86400)
-      db.prepare(`INSERT INTO pay_sessions (token_hash, trade_no, user_id, f_table, f_id, order_id, pay_type, amount, expires_at, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(sha256Hex(token), trade_no, s.userId, s.f_table, s.f_id, s.orderId, s.payType, s.amount, s.expiresAt, nowText())
+      db.prepare(
+        `INSERT INTO pay_sessions (token_hash, trade_no, user_id, f_table, f_id, order_id, pay_type, amount, expires_at, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(sha256Hex(token), trade_no, s.userId, s.f_table, s.f_id, s.orderId, s.payType, s.amount, s.expiresAt, nowText())
       return { token, trade_no }
     },
     byToken: (token: string) => byHash.get(sha256Hex(token)),
     byTradeNo: (trade_no: string) => byTrade.get(trade_no),
     /** Marks the session confirmed; false when it already was (a second submit). */
-    confirm: (id: number, now: number) => db.prepare('UPDATE pay_sessions SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(now, id).changes === 1,
+    confirm: (id: number, now: number) =>
+      db.prepare('UPDATE pay_sessions SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(now, id).changes === 1,
     /** Records the provider's notification; false when one was already taken (a replay). */
     notified: (id: number, transactionId: string, now: number) =>
-      db.prepare('UPDATE pay_sessions SET notified_at = ?, transaction_id = ? WHERE id = ? AND notified_at IS NULL').run(now, transactionId, id).changes === 1,
+      db
+        .prepare('UPDATE pay_sessions SET notified_at = ?, transaction_id = ? WHERE id = ? AND notified_at IS NULL')
+        .run(now, transactionId, id).changes === 1,
   }
 }

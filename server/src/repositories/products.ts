@@ -24,27 +24,70 @@ export interface ProductRow {
   deleted_at: string | null
 }
 
-interface VideoRow { id: number; f_table: string; f_id: number; name: string; video_url: string; video_time: string; is_free: number }
-interface MaterialRow { id: number; name: string; is_free: number; data_size: number; data_url: string }
-interface TutorialRow { id: number; product_id: number; name: string; free_html: string; secret_html: string }
+interface VideoRow {
+  id: number
+  f_table: string
+  f_id: number
+  name: string
+  video_url: string
+  video_time: string
+  is_free: number
+}
+interface MaterialRow {
+  id: number
+  name: string
+  is_free: number
+  data_size: number
+  data_url: string
+}
+interface TutorialRow {
+  id: number
+  product_id: number
+  name: string
+  free_html: string
+  secret_html: string
+}
 
 /** The purchase data every locked piece carries, so the viewer can sell it. */
-export interface ProductPurchase { id: number; article_id: number | null; pay_type: string; sale_price: string }
+export interface ProductPurchase {
+  id: number
+  article_id: number | null
+  pay_type: string
+  sale_price: string
+}
 
-const purchaseOf = (p: ProductRow): ProductPurchase => ({ id: p.id, article_id: p.article_id, pay_type: p.pay_type, sale_price: p.sale_price })
+const purchaseOf = (p: ProductRow): ProductPurchase => ({
+  id: p.id,
+  article_id: p.article_id,
+  pay_type: p.pay_type,
+  sale_price: p.sale_price,
+})
 
 export function productsRepo(db: Database.Database, link: PaidLinks = (url) => url) {
   const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
-  const bought = db.prepare<[number, string, number], { id: number }>('SELECT id FROM buy_records WHERE user_id = ? AND f_table = ? AND f_id = ?')
-  const follows = db.prepare<[number, number], { id: number }>("SELECT id FROM attentions WHERE user_id = ? AND f_table = 'account_user' AND f_id = ?")
-  const author = db.prepare<[number], { id: number; avatar: string; nick_name: string }>('SELECT id, avatar, nick_name FROM users WHERE id = ? AND deleted_at IS NULL')
-  const videos = db.prepare<[number], VideoRow>("SELECT * FROM video_tutorials WHERE f_table = 'product' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id")
-  const tutorials = db.prepare<[number], TutorialRow>('SELECT * FROM img_text_tutorials WHERE product_id = ? AND deleted_at IS NULL ORDER BY sort, id')
-  const materials = db.prepare<[number], MaterialRow>("SELECT * FROM materials WHERE f_table = 'product' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id")
+  const bought = db.prepare<[number, string, number], { id: number }>(
+    'SELECT id FROM buy_records WHERE user_id = ? AND f_table = ? AND f_id = ?',
+  )
+  const follows = db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM attentions WHERE user_id = ? AND f_table = 'account_user' AND f_id = ?",
+  )
+  const author = db.prepare<[number], { id: number; avatar: string; nick_name: string }>(
+    'SELECT id, avatar, nick_name FROM users WHERE id = ? AND deleted_at IS NULL',
+  )
+  const videos = db.prepare<[number], VideoRow>(
+    "SELECT * FROM video_tutorials WHERE f_table = 'product' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id",
+  )
+  const tutorials = db.prepare<[number], TutorialRow>(
+    'SELECT * FROM img_text_tutorials WHERE product_id = ? AND deleted_at IS NULL ORDER BY sort, id',
+  )
+  const materials = db.prepare<[number], MaterialRow>(
+    "SELECT * FROM materials WHERE f_table = 'product' AND f_id = ? AND deleted_at IS NULL ORDER BY sort, id",
+  )
   const tutorialById = db.prepare<[number], TutorialRow>('SELECT * FROM img_text_tutorials WHERE id = ? AND deleted_at IS NULL')
   const videoById = db.prepare<[number], VideoRow>('SELECT * FROM video_tutorials WHERE id = ? AND deleted_at IS NULL')
 
-  const hasBought = (userId: number | null | undefined, f_table: string, f_id: number) => userId != null && !!bought.get(userId, f_table, f_id)
+  const hasBought = (userId: number | null | undefined, f_table: string, f_id: number) =>
+    userId != null && !!bought.get(userId, f_table, f_id)
 
   /** Buyers and the author reach the paid parts; everybody else gets them left out. */
   function access(p: ProductRow, viewerId: number | null | undefined) {
@@ -55,12 +98,18 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
   function detail(p: ProductRow, viewerId: number | null | undefined) {
     const { is_buy, unlocked } = access(p, viewerId)
     const vids = videos.all(p.id).map((v) => ({
-      id: v.id, name: v.name, video_time: v.video_time, is_free: v.is_free,
+      id: v.id,
+      name: v.name,
+      video_time: v.video_time,
+      is_free: v.is_free,
       ...(v.is_free || unlocked ? { video_url: link(v.video_url) } : {}),
     }))
     const imgs = tutorials.all(p.id).map((t) => ({ id: t.id, name: t.name }))
     const datas = materials.all(p.id).map((m) => ({
-      id: m.id, name: m.name, is_free: m.is_free, data_size: m.data_size,
+      id: m.id,
+      name: m.name,
+      is_free: m.is_free,
+      data_size: m.data_size,
       ...(m.is_free || unlocked ? { data_url: link(m.data_url) } : {}),
     }))
     const user = author.get(p.user_id)
@@ -95,13 +144,16 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
     }
   }
 
-  const collected = db.prepare<[number, number], { id: number }>("SELECT id FROM collections WHERE user_id = ? AND f_table = 'product' AND f_id = ?")
+  const collected = db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM collections WHERE user_id = ? AND f_table = 'product' AND f_id = ?",
+  )
 
   return {
     findById: (id: number) => byId.get(id),
     hasBought,
     /** The viewer collected this product (posts that offer one collect the product). */
-    isCollected: (viewerId: number | null | undefined, productId: number) => (viewerId != null && collected.get(viewerId, productId) ? 1 : 0),
+    isCollected: (viewerId: number | null | undefined, productId: number) =>
+      viewerId != null && collected.get(viewerId, productId) ? 1 : 0,
     /** The product record of the detail screens, with locked links left out for this viewer. */
     detail(id: number, viewerId: number | null | undefined) {
       const p = byId.get(id)

@@ -30,25 +30,33 @@ export interface Region {
 
 // The counters a profile shows, counted the way the follow, fans and likes lists list them.
 export function profilesRepo(db: Database.Database) {
-  const follows = db.prepare<[number], number>(
-    "SELECT COUNT(*) FROM attentions a JOIN users u ON u.id = a.f_id AND u.deleted_at IS NULL WHERE a.user_id = ? AND a.f_table = 'account_user'",
-  ).pluck()
-  const fans = db.prepare<[number], number>(
-    "SELECT COUNT(*) FROM attentions a JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL WHERE a.f_id = ? AND a.f_table = 'account_user'",
-  ).pluck()
-  const likesGiven = db.prepare<[number], number>(
-    "SELECT COUNT(*) FROM zans z JOIN articles p ON p.id = z.f_id AND p.deleted_at IS NULL WHERE z.user_id = ? AND z.f_table = 'article'",
-  ).pluck()
-  const likesReceived = db.prepare<[number], number>(
-    'SELECT COALESCE(SUM(zan_num), 0) FROM articles WHERE user_id = ? AND deleted_at IS NULL',
-  ).pluck()
+  const follows = db
+    .prepare<[number], number>(
+      "SELECT COUNT(*) FROM attentions a JOIN users u ON u.id = a.f_id AND u.deleted_at IS NULL WHERE a.user_id = ? AND a.f_table = 'account_user'",
+    )
+    .pluck()
+  const fans = db
+    .prepare<[number], number>(
+      "SELECT COUNT(*) FROM attentions a JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL WHERE a.f_id = ? AND a.f_table = 'account_user'",
+    )
+    .pluck()
+  const likesGiven = db
+    .prepare<[number], number>(
+      "SELECT COUNT(*) FROM zans z JOIN articles p ON p.id = z.f_id AND p.deleted_at IS NULL WHERE z.user_id = ? AND z.f_table = 'article'",
+    )
+    .pluck()
+  const likesReceived = db
+    .prepare<[number], number>('SELECT COALESCE(SUM(zan_num), 0) FROM articles WHERE user_id = ? AND deleted_at IS NULL')
+    .pluck()
   const update = db.prepare(
     `UPDATE users SET avatar = @avatar, nick_name = @nick_name, gender = @gender, birthday = @birthday, sign = @sign,
        province = @province, city = @city, area = @area, industry = @industry, address = @address, updated_at = @updated_at
      WHERE id = @id AND deleted_at IS NULL`,
   )
   const region = db.prepare<[number], Region>('SELECT id, name, city_level, parent_id FROM regions WHERE id = ?')
-  const children = db.prepare<[number], Omit<Region, 'parent_id'>>('SELECT id, name, city_level FROM regions WHERE parent_id = ? ORDER BY id')
+  const children = db.prepare<[number], Omit<Region, 'parent_id'>>(
+    'SELECT id, name, city_level FROM regions WHERE parent_id = ? ORDER BY id',
+  )
   return {
     counters: (userId: number): ProfileCounters => ({
       attention_num: follows.get(userId) ?? 0,

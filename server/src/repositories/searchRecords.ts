@@ -15,7 +15,11 @@ export function searchRecordsRepo(db: Database.Database) {
     /** Results search as the user types: a word typed on within a minute replaces its shorter forms. */
     add: db.transaction((userId: number, keyword: string) => {
       db.prepare('DELETE FROM search_records WHERE user_id = ? AND keyword = ?').run(userId, keyword)
-      db.prepare('DELETE FROM search_records WHERE user_id = ? AND created_at >= ? AND instr(?, keyword) = 1').run(userId, formatDateTime(new Date(Date.now() - 60_000)), keyword)
+      db.prepare('DELETE FROM search_records WHERE user_id = ? AND created_at >= ? AND instr(?, keyword) = 1').run(
+        userId,
+        formatDateTime(new Date(Date.now() - 60_000)),
+        keyword,
+      )
       db.prepare('INSERT INTO search_records (user_id, keyword, created_at) VALUES (?, ?, ?)').run(userId, keyword, nowText())
     }),
     clear(userId: number): number {

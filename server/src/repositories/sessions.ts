@@ -9,7 +9,10 @@ export function sessionsRepo(db: Database.Database, ttlDays: number) {
     create(userId: number): string {
       const token = randomToken()
       db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        userId, sha256Hex(token), nowText(), unixNow() + ttlDays * 86400,
+        userId,
+        sha256Hex(token),
+        nowText(),
+        unixNow() + ttlDays * 86400,
       )
       return token
     },

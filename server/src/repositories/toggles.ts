@@ -23,7 +23,8 @@ export function togglesRepo(db: Database.Database) {
   // the post a post or comment belongs to: its author and whether it is out (published)
   const postOf: Record<string, string> = {
     article: 'SELECT user_id, valid_status FROM articles WHERE id = ? AND deleted_at IS NULL',
-    comment: "SELECT a.user_id, a.valid_status FROM comments c JOIN articles a ON a.id = c.f_id AND a.deleted_at IS NULL WHERE c.id = ? AND c.f_table = 'article'",
+    comment:
+      "SELECT a.user_id, a.valid_status FROM comments c JOIN articles a ON a.id = c.f_id AND a.deleted_at IS NULL WHERE c.id = ? AND c.f_table = 'article'",
   }
 
   /**
@@ -48,7 +49,8 @@ export function togglesRepo(db: Database.Database) {
   /** Flips the user's state on the target; answers the new state. Likes keep the target's count in step. */
   const flip = db.transaction((table: ToggleTable, userId: number, f_table: string, f_id: number): boolean => {
     const had = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND f_table = ? AND f_id = ?`).run(userId, f_table, f_id).changes > 0
-    if (!had) db.prepare(`INSERT INTO ${table} (user_id, f_table, f_id, created_at) VALUES (?, ?, ?, ?)`).run(userId, f_table, f_id, nowText())
+    if (!had)
+      db.prepare(`INSERT INTO ${table} (user_id, f_table, f_id, created_at) VALUES (?, ?, ?, ?)`).run(userId, f_table, f_id, nowText())
     const count = table === 'zans' ? TARGETS[f_table]?.count : undefined
     if (count) {
       const t = TARGETS[f_table]!

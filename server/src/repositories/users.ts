@@ -50,7 +50,9 @@ export function usersRepo(db: Database.Database) {
       const now = nowText()
       return Number(
         db
-          .prepare('INSERT INTO users (phonenum, password_hash, nick_name, registration_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO users (phonenum, password_hash, nick_name, registration_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(u.phonenum, u.password_hash, u.nick_name, u.registration_id, now, now).lastInsertRowid,
       )
     },

@@ -1,7 +1,12 @@
 import type Database from 'better-sqlite3'
 import { refuse } from '../lib/envelope.ts'
 
-export interface BankAccount { id: number; bank_user_name: string; bank_account_no: string; bank_name: string }
+export interface BankAccount {
+  id: number
+  bank_user_name: string
+  bank_account_no: string
+  bank_name: string
+}
 
 /** The card number as the app shows it: first and last four digits, the rest hidden. */
 export function maskCardNo(no: string): string {
@@ -18,7 +23,9 @@ export const WITHDRAW_OPEN = 3
 export const WITHDRAW_REVIEWING = 1
 
 export function walletRepo(db: Database.Database) {
-  const card = db.prepare<[number], BankAccount>('SELECT id, bank_user_name, bank_account_no, bank_name FROM bank_accounts WHERE user_id = ?')
+  const card = db.prepare<[number], BankAccount>(
+    'SELECT id, bank_user_name, bank_account_no, bank_name FROM bank_accounts WHERE user_id = ?',
+  )
   const balance = db.prepare<[number], { balance: string }>('SELECT balance FROM users WHERE id = ?')
   const pending = db.prepare<[number], { id: number }>('SELECT id FROM settle_applies WHERE user_id = ? AND status = 0 LIMIT 1')
 
@@ -29,8 +36,9 @@ export function walletRepo(db: Database.Database) {
     bind(userId: number, c: Omit<BankAccount, 'id'>, now: string) {
       return db.transaction(() => {
         if (card.get(userId)) throw refuse('您已绑定银行卡')
-        db.prepare('INSERT INTO bank_accounts (user_id, bank_user_name, bank_account_no, bank_name, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(userId, c.bank_user_name, c.bank_account_no, c.bank_name, now)
+        db.prepare(
+          'INSERT INTO bank_accounts (user_id, bank_user_name, bank_account_no, bank_name, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(userId, c.bank_user_name, c.bank_account_no, c.bank_name, now)
       })()
     },
 
@@ -52,8 +60,9 @@ export function walletRepo(db: Database.Database) {
         if (have <= 0 || cents <= 0) throw refuse('暂无可提现的金额')
         if (cents > have) throw refuse('提现金额不能超过可提现金额')
         db.prepare('UPDATE users SET balance = ?, updated_at = ? WHERE id = ?').run(fromCents(have - cents), now, userId)
-        db.prepare('INSERT INTO settle_applies (user_id, bank_account_id, settle_fee, status, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)')
-          .run(userId, c.id, fromCents(cents), now, now)
+        db.prepare(
+          'INSERT INTO settle_applies (user_id, bank_account_id, settle_fee, status, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
+        ).run(userId, c.id, fromCents(cents), now, now)
       })()
     },
   }

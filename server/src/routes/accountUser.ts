@@ -68,7 +68,13 @@ export default async function accountUserRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['phonenum', 'password'],
-          properties: { phonenum: text(32), captcha_code: text(16), password: text(128), radio: { type: 'boolean' }, registration_id: text(128) },
+          properties: {
+            phonenum: text(32),
+            captcha_code: text(16),
+            password: text(128),
+            radio: { type: 'boolean' },
+            registration_id: text(128),
+          },
         },
       },
     },
@@ -153,7 +159,18 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     },
   )
 
-  type EditBody = { avatar: string; nick_name: string; gender: number; birthday: string; sign: string; province?: number; city?: number; area?: number; industry?: string; address: string }
+  type EditBody = {
+    avatar: string
+    nick_name: string
+    gender: number
+    birthday: string
+    sign: string
+    province?: number
+    city?: number
+    area?: number
+    industry?: string
+    address: string
+  }
   const regionId = { type: 'integer', minimum: 0 }
 
   // Saves the caller's own profile; the answer is the new session record, with the token in use.
@@ -165,8 +182,16 @@ export default async function accountUserRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['avatar', 'nick_name', 'gender', 'birthday', 'sign', 'address'],
           properties: {
-            avatar: text(600), nick_name: text(100), gender: { type: 'integer' }, birthday: text(32), sign: text(1000),
-            province: regionId, city: regionId, area: regionId, industry: text(200), address: text(200),
+            avatar: text(600),
+            nick_name: text(100),
+            gender: { type: 'integer' },
+            birthday: text(32),
+            sign: text(1000),
+            province: regionId,
+            city: regionId,
+            area: regionId,
+            industry: text(200),
+            address: text(200),
           },
         },
       },
@@ -175,7 +200,18 @@ export default async function accountUserRoutes(app: FastifyInstance) {
       const user = needUser(req)
       const b = req.body
       const clean = checkProfile(
-        { avatar: b.avatar, nick_name: b.nick_name, gender: b.gender, birthday: b.birthday, sign: b.sign, province: b.province ?? 0, city: b.city ?? 0, area: b.area ?? 0, industry: b.industry ?? '', address: b.address },
+        {
+          avatar: b.avatar,
+          nick_name: b.nick_name,
+          gender: b.gender,
+          birthday: b.birthday,
+          sign: b.sign,
+          province: b.province ?? 0,
+          city: b.city ?? 0,
+          area: b.area ?? 0,
+          industry: b.industry ?? '',
+          address: b.address,
+        },
         profiles.region,
       )
       profiles.edit(user.id, clean)

@@ -81,7 +81,14 @@ export default async function activityRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const types = [...new Set(req.query.type_arr.split(',').map((t) => t.trim()).filter(Boolean))]
+      const types = [
+        ...new Set(
+          req.query.type_arr
+            .split(',')
+            .map((t) => t.trim())
+            .filter(Boolean),
+        ),
+      ]
       if (!types.length || types.some((t) => !POST_TYPES.includes(t))) throw refuse('参数 type_arr 格式不正确')
       const { page } = req.query
       const { article_num, not_article_num, articles } = app.repos.activity.myPosts(req.user!.id, types, page, perPage())

@@ -44,7 +44,10 @@ export default async function articleRoutes(app: FastifyInstance) {
       const { product_id, ...rec } = { ...found, read_num: found.read_num + 1 }
       const product = rec.type !== 'article' && product_id != null ? products.detail(product_id, viewer) : undefined
       // a post that offers a product is collected as that product
-      return ok({ ...rec, ...(product ? { product, is_buy: product.is_buy, is_collection: products.isCollected(viewer, product.id) } : { is_buy: 0 }) })
+      return ok({
+        ...rec,
+        ...(product ? { product, is_buy: product.is_buy, is_collection: products.isCollected(viewer, product.id) } : { is_buy: 0 }),
+      })
     },
   )
 
@@ -86,14 +89,24 @@ export default async function articleRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['title', 'img', 'type'],
           properties: {
-            article_id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9]\\d{0,15}$' }] },
+            article_id: {
+              anyOf: [
+                { type: 'integer', minimum: 1 },
+                { type: 'string', pattern: '^[1-9]\\d{0,15}$' },
+              ],
+            },
             title: { type: 'string', maxLength: 30 },
             img: { type: 'string', maxLength: 500 },
             content_html: { type: 'string', maxLength: 200000 },
             jobs_html: { type: 'string', maxLength: 200000 },
             imgs: { type: 'string', maxLength: 6000 },
             video: { type: 'string', maxLength: 500 },
-            category_id: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\d{0,15}$' }] },
+            category_id: {
+              anyOf: [
+                { type: 'integer', minimum: 0 },
+                { type: 'string', pattern: '^\\d{0,15}$' },
+              ],
+            },
             type: { type: 'string', enum: ['article', 'article_product'] },
             valid_status: { type: 'integer', enum: [0, 1] },
           },
@@ -111,9 +124,14 @@ export default async function articleRoutes(app: FastifyInstance) {
       if (!imgs || imgs.length > 10 || (video && !MEDIA_URL.test(video))) throw refuse('图片或视频格式不正确')
       if (!imgs.length && !video) throw refuse('请上传轮播图片或视频的其中一个')
       const input = {
-        title, img: b.img, imgs, video,
-        content_html: b.content_html ?? '', jobs_html: b.jobs_html ?? '',
-        category_id: Number(b.category_id) || 0, type: b.type,
+        title,
+        img: b.img,
+        imgs,
+        video,
+        content_html: b.content_html ?? '',
+        jobs_html: b.jobs_html ?? '',
+        category_id: Number(b.category_id) || 0,
+        type: b.type,
         // a project post is completed and published on the desktop site
         valid_status: b.type === 'article_product' ? 0 : (b.valid_status ?? 1),
       }

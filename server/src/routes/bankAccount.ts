@@ -4,7 +4,11 @@ import { nowText } from '../lib/time.ts'
 import { needUser } from '../plugins/auth.ts'
 import { maskCardNo } from '../repositories/wallet.ts'
 
-interface BankBody { bank_user_name: string; bank_account_no: string; bank_name: string }
+interface BankBody {
+  bank_user_name: string
+  bank_account_no: string
+  bank_name: string
+}
 
 export default async function bankAccountRoutes(app: FastifyInstance) {
   // the caller's card; the number travels masked, the app never needs it whole after binding
@@ -12,7 +16,10 @@ export default async function bankAccountRoutes(app: FastifyInstance) {
     const user = needUser(req)
     const c = app.repos.wallet.card(user.id)
     if (!c) return ok({ is_bank: false, bank_account: null })
-    return ok({ is_bank: true, bank_account: { bank_user_name: c.bank_user_name, bank_account_no: maskCardNo(c.bank_account_no), bank_name: c.bank_name } })
+    return ok({
+      is_bank: true,
+      bank_account: { bank_user_name: c.bank_user_name, bank_account_no: maskCardNo(c.bank_account_no), bank_name: c.bank_name },
+    })
   })
 
   // binds the caller's one card; it cannot be replaced in the app

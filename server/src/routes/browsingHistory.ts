@@ -10,7 +10,10 @@ export default async function browsingHistoryRoutes(app: FastifyInstance) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 }, search_word: { type: 'string', maxLength: 100 } },
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            search_word: { type: 'string', maxLength: 100 },
+          },
         },
       },
     },

@@ -47,14 +47,10 @@ export default async function commentRoutes(app: FastifyInstance) {
   )
 
   // A missing or deleted comment answers with no record; the thread page shows its empty state.
-  app.get<{ Querystring: { comment_id: number } }>(
-    '/getById',
-    idQuery('comment_id'),
-    async (req) => {
-      const c = comments.byId(req.query.comment_id, req.user?.id)
-      return c && articles.openTo(c.f_id, req.user?.id) ? ok(c) : ok(null, '评论不存在')
-    },
-  )
+  app.get<{ Querystring: { comment_id: number } }>('/getById', idQuery('comment_id'), async (req) => {
+    const c = comments.byId(req.query.comment_id, req.user?.id)
+    return c && articles.openTo(c.f_id, req.user?.id) ? ok(c) : ok(null, '评论不存在')
+  })
 
   app.get<{ Querystring: { f_table: string; f_id: number; p_id: number; page: number } }>(
     '/sonComment',
@@ -88,7 +84,12 @@ export default async function commentRoutes(app: FastifyInstance) {
           properties: {
             ...target,
             p_id: { type: 'integer', minimum: 0, default: 0 },
-            receive_user_id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', maxLength: 0 }] },
+            receive_user_id: {
+              anyOf: [
+                { type: 'integer', minimum: 1 },
+                { type: 'string', maxLength: 0 },
+              ],
+            },
             content_html: { type: 'string', maxLength: 200, default: '' },
             imgs: { type: 'string', maxLength: MAX_IMGS * 512, default: '' },
             comment_flag: {},
@@ -123,8 +124,20 @@ export default async function commentRoutes(app: FastifyInstance) {
       // the "comment" messages of the message centre
       const notify = p_id ? { to: receiver!, f_table: 'comment', f_id: p_id } : { to: article.user?.id, f_table: 'article', f_id }
       if (notify.to && notify.to !== me.id) {
-        messages.create({ user_id: notify.to, send_user_id: me.id, type: 'comment', f_table: notify.f_table, f_id: notify.f_id, content: content_html })
-        app.push.send(notify.to, { type: 'comment', tab_cur: 1, title: '新的评论', content: `${me.nick_name}：${content_html}`.slice(0, 100) })
+        messages.create({
+          user_id: notify.to,
+          send_user_id: me.id,
+          type: 'comment',
+          f_table: notify.f_table,
+          f_id: notify.f_id,
+          content: content_html,
+        })
+        app.push.send(notify.to, {
+          type: 'comment',
+          tab_cur: 1,
+          title: '新的评论',
+          content: `${me.nick_name}：${content_html}`.slice(0, 100),
+        })
       }
       return ok({ id }, '评论成功')
     },

@@ -25,13 +25,9 @@ export default async function courseRoutes(app: FastifyInstance) {
   )
 
   // one course with the viewer's flags; a taken-down course still shows, with deleted_at set
-  app.get<{ Querystring: { course_id: number } }>(
-    '/getById',
-    idQuery('course_id'),
-    async (req) => {
-      const course = app.repos.courses.detail(req.query.course_id, req.user?.id)
-      if (!course) throw refuse('教程不存在', 404)
-      return ok(course)
-    },
-  )
+  app.get<{ Querystring: { course_id: number } }>('/getById', idQuery('course_id'), async (req) => {
+    const course = app.repos.courses.detail(req.query.course_id, req.user?.id)
+    if (!course) throw refuse('教程不存在', 404)
+    return ok(course)
+  })
 }

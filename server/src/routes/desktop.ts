@@ -9,6 +9,11 @@ export default async function desktopRoutes(app: FastifyInstance) {
     reply
       .headers(H5_HEADERS)
       .type('text/html; charset=utf-8')
-      .send(htmlPage('Kelvory 电脑版', '<div class="card"><p>这里是 Kelvory 电脑版网站。</p><p>项目发布、作品管理等功能请在电脑上打开本网站使用。</p></div>')),
+      .send(
+        htmlPage(
+          'Kelvory 电脑版',
+          '<div class="card"><p>这里是 Kelvory 电脑版网站。</p><p>项目发布、作品管理等功能请在电脑上打开本网站使用。</p></div>',
+        ),
+      ),
   )
 }

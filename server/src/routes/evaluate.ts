@@ -4,11 +4,24 @@ import { mediaList } from '../lib/mediaUrl.ts'
 import { nowText } from '../lib/time.ts'
 import { needUser } from '../plugins/auth.ts'
 
-interface Query { f_table?: string; f_id?: number; user_id?: number; not_f_table?: string; page?: number }
+interface Query {
+  f_table?: string
+  f_id?: number
+  user_id?: number
+  not_f_table?: string
+  page?: number
+}
 
 const TABLES = ['product', 'course', 'video']
 
-interface GiveBody { f_table: string; f_id: number; score?: number; content_html?: string; imgs?: string; evaluate_id?: string | number }
+interface GiveBody {
+  f_table: string
+  f_id: number
+  score?: number
+  content_html?: string
+  imgs?: string
+  evaluate_id?: string | number
+}
 
 export default async function evaluateRoutes(app: FastifyInstance) {
   // evaluations of one target (f_table + f_id), or of one user (user_id, optionally not_f_table); no page: all at once
@@ -52,7 +65,12 @@ export default async function evaluateRoutes(app: FastifyInstance) {
             score: { type: 'integer', minimum: 0, maximum: 5 },
             content_html: { type: 'string', maxLength: 200 },
             imgs: { type: 'string', maxLength: 5000 },
-            evaluate_id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{0,15}$' }] },
+            evaluate_id: {
+              anyOf: [
+                { type: 'integer', minimum: 1 },
+                { type: 'string', pattern: '^\\d{0,15}$' },
+              ],
+            },
           },
         },
       },

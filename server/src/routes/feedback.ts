@@ -17,7 +17,11 @@ export default async function feedbackRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['question_html'],
-          properties: { question_html: { type: 'string', maxLength: 2000 }, imgs: { type: 'string', maxLength: 4000 }, phonenum: { type: 'string', maxLength: 32 } },
+          properties: {
+            question_html: { type: 'string', maxLength: 2000 },
+            imgs: { type: 'string', maxLength: 4000 },
+            phonenum: { type: 'string', maxLength: 32 },
+          },
         },
       },
     },
@@ -25,7 +29,10 @@ export default async function feedbackRoutes(app: FastifyInstance) {
       const question = req.body.question_html.trim()
       if (!question) throw refuse('请填写问题描述')
       if ([...question].length > QUESTION_MAX) throw refuse(`问题描述最多${QUESTION_MAX}个字`)
-      const imgs = (req.body.imgs ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+      const imgs = (req.body.imgs ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
       if (imgs.length > PICTURES_MAX) throw refuse(`最多上传${PICTURES_MAX}张图片`)
       if (!imgs.every(isPictureUrl)) throw refuse('图片地址格式不正确')
       const phonenum = (req.body.phonenum ?? '').trim()

@@ -20,11 +20,16 @@ export default async function h5Routes(app: FastifyInstance) {
 
   // The download page: where "在APP中打开" goes when no app took the link, and the shared app page.
   app.get('/shareApp', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(htmlPage('下载Kelvory', `
+    reply.type('text/html; charset=utf-8').send(
+      htmlPage(
+        '下载Kelvory',
+        `
 <div class="card download"><p><b>Kelvory</b> 拜师学艺，互帮互助。</p><p>下载 Kelvory APP，查看更多精彩内容。</p></div>
 <a class="btn" href="${e(app.settings.androidDownloadUrl)}">安卓下载</a>
 <p></p>
-<a class="btn" href="${e(app.settings.iosDownloadUrl)}">iPhone下载</a>`)),
+<a class="btn" href="${e(app.settings.iosDownloadUrl)}">iPhone下载</a>`,
+      ),
+    ),
   )
 
   // "在APP中打开": the app's address for a share page; the script tries it and falls back to the download page.
@@ -39,11 +44,16 @@ export default async function h5Routes(app: FastifyInstance) {
       return reply
         .header('content-security-policy', H5_OPEN_CSP)
         .type('text/html; charset=utf-8')
-        .send(htmlPage('打开Kelvory', `
+        .send(
+          htmlPage(
+            '打开Kelvory',
+            `
 <div class="card"><p>正在打开 Kelvory APP…</p><p>未安装APP时将前往下载页面。</p></div>
 <a class="btn open-app" href="${e(address)}" data-fallback="shareApp">在APP中打开</a>
 <p style="text-align:center;font-size:13px"><a href="shareApp">下载APP</a></p>
-<script src="open.js"></script>`))
+<script src="open.js"></script>`,
+          ),
+        )
     },
   )
 

@@ -39,17 +39,21 @@ export default async function h5ArticleRoutes(app: FastifyInstance) {
     async (req, reply) => {
       const aid = id(req.query.article_id)
       const rec = aid ? app.repos.articles.detail(aid, null) : undefined
-      const html = (title: string, body: string, status = 200) => reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, body))
+      const html = (title: string, body: string, status = 200) =>
+        reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, body))
       if (!rec || rec.deleted_at) return html('Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
       const pics = [rec.img, ...rec.imgs_arr].filter((src, i, all) => src && SAFE_SRC.test(src) && all.indexOf(src) === i).slice(0, 3)
-      return html(rec.title, `
+      return html(
+        rec.title,
+        `
 <div class="card">
   ${pics.map((src) => `<img src="${e(src)}" alt="" style="width:100%;border-radius:6px;margin-bottom:8px">`).join('')}
   <p><b>${e(rec.title)}</b></p>
   <p style="color:#999;font-size:13px">${e(rec.user?.nick_name ?? '')} · ${e(rec.created_at.split(' ')[0])} · ${e(rec.read_num)}阅读</p>
   ${paragraphs(rec.content_html)}
 </div>
-${openInAppCard(req.url)}`)
+${openInAppCard(req.url)}`,
+      )
     },
   )
 }

@@ -11,7 +11,8 @@ export const autoPrefix = '/h5'
 type Q = Record<string, string | undefined>
 
 const id = (v: unknown): number | null => (typeof v === 'string' && /^[1-9]\d{0,15}$/.test(v) ? Number(v) : null)
-const METHOD = (type: unknown) => (type === '1' ? { name: '支付宝支付', pay_type: 'alipay_pay' } : { name: '微信支付', pay_type: 'wechat_pay' })
+const METHOD = (type: unknown) =>
+  type === '1' ? { name: '支付宝支付', pay_type: 'alipay_pay' } : { name: '微信支付', pay_type: 'wechat_pay' }
 const looseQuery = { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } }
 
 export default async function h5MarketRoutes(app: FastifyInstance) {
@@ -62,7 +63,8 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
     const item = orders.item(ps.f_table, ps.f_id)
     if (!item || item.deleted) return { ok: false, status: 409, reason: '商品不存在或已删除' }
     if (item.price !== ps.amount) return { ok: false, status: 409, reason: '商品价格已变动，请返回APP重新发起支付' }
-    if (ps.order_id != null && !orders.unpaidOrder(ps.order_id, ps.user_id, item)) return { ok: false, status: 409, reason: '订单不存在或已支付' }
+    if (ps.order_id != null && !orders.unpaidOrder(ps.order_id, ps.user_id, item))
+      return { ok: false, status: 409, reason: '订单不存在或已支付' }
     try {
       app.db.transaction(() => {
         if (!paySessions.notified(ps.id, n.transaction_id, unixNow())) throw refuse('该支付通知已处理过，订单未重复变更', 409)
@@ -77,17 +79,31 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
 
   // Opening the page starts a pay session at the item's own price, whatever fee the link carries;
   // the form carries only the session's random id.
-  app.get<{ Querystring: Q }>('/pay', { config: { rateLimit: { max: 60, timeWindow: 60_000 } }, schema: { querystring: looseQuery } }, async (req, reply) => {
-    const r = resolve(req.query)
-    if (typeof r === 'string') return notice(reply, r)
-    const method = METHOD(req.query.type)
-    const { token } = paySessions.create({
-      userId: r.buyerId, f_table: r.item.f_table, f_id: r.item.id, orderId: r.orderId ?? null, payType: method.pay_type, amount: r.item.price,
-      expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
-    }, unixNow())
-    reply.header('cache-control', 'no-store')
-    app.notice('pay', `支付页 / pay page ${req.protocol}://${req.host}${req.url}`)
-    return send(reply, method.name, `
+  app.get<{ Querystring: Q }>(
+    '/pay',
+    { config: { rateLimit: { max: 60, timeWindow: 60_000 } }, schema: { querystring: looseQuery } },
+    async (req, reply) => {
+      const r = resolve(req.query)
+      if (typeof r === 'string') return notice(reply, r)
+      const method = METHOD(req.query.type)
+      const { token } = paySessions.create(
+        {
+          userId: r.buyerId,
+          f_table: r.item.f_table,
+          f_id: r.item.id,
+          orderId: r.orderId ?? null,
+          payType: method.pay_type,
+          amount: r.item.price,
+          expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
+        },
+        unixNow(),
+      )
+      reply.header('cache-control', 'no-store')
+      app.notice('pay', `支付页 / pay page ${req.protocol}://${req.host}${req.url}`)
+      return send(
+        reply,
+        method.name,
+        `
 <div class="card">
   ${r.item.cover ? `<img src="${e(r.item.cover)}" alt="" style="width:100%;border-radius:6px">` : ''}
   <p><b>${e(r.item.name)}</b></p>
@@ -97,8 +113,10 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
 <form method="post" action="pay/confirm">
   <input type="hidden" name="pay_session" value="${e(token)}">
   <button class="btn" type="submit">确认支付</button>
-</form>`)
-  })
+</form>`,
+      )
+    },
+  )
 
   // Confirming stands in for paying at the provider: the provider then sends its signed notification,
   // and that alone completes the order.
@@ -112,40 +130,65 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
     const notification = signedNotification(app.settings.payProviderSecret, ps.trade_no, ps.amount, ps.pay_type, unixNow())
     const done = acceptNotification(notification)
     if (!done.ok) return notice(reply, done.reason, done.status)
-    return send(reply, '支付成功', `<div class="card"><p class="paid"><b>支付成功</b></p><p>${e(done.item.name)}</p><p>实付：¥${e(done.amount)}</p><p>请返回APP查看</p></div>`)
+    return send(
+      reply,
+      '支付成功',
+      `<div class="card"><p class="paid"><b>支付成功</b></p><p>${e(done.item.name)}</p><p>实付：¥${e(done.amount)}</p><p>请返回APP查看</p></div>`,
+    )
   })
 
   // The provider's notification address; it answers in the provider's manner, not as a page.
-  app.post('/pay/notify', { schema: { body: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } } }, async (req, reply) => {
-    const done = acceptNotification(req.body)
-    return done.ok ? { return_code: 'SUCCESS', return_msg: 'OK' } : reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
-  })
+  app.post(
+    '/pay/notify',
+    { schema: { body: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } } },
+    async (req, reply) => {
+      const done = acceptNotification(req.body)
+      return done.ok
+        ? { return_code: 'SUCCESS', return_msg: 'OK' }
+        : reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
+    },
+  )
 
   // share pages: what is shared, never the paid parts
   const sharePage = (reply: FastifyReply, productId: number | null, articleId: number | null, url: string) => {
-    const article = articleId ? (app.db.prepare('SELECT title, img, intro FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').get(articleId) as { title: string; img: string; intro: string } | undefined) : undefined
+    const article = articleId
+      ? (app.db
+          .prepare('SELECT title, img, intro FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1')
+          .get(articleId) as { title: string; img: string; intro: string } | undefined)
+      : undefined
     const p = productId ? products.detail(productId, null) : undefined
     if (!article && (!p || p.deleted_at)) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
     const title = article?.title ?? p!.name
     const pic = article?.img || p?.cover_img || ''
     const price = p && !p.deleted_at ? (p.sale_price === '0.00' ? '免费' : `¥${p.sale_price}`) : ''
-    return send(reply, title, `
+    return send(
+      reply,
+      title,
+      `
 <div class="card">
   ${pic ? `<img src="${e(pic)}" alt="" style="width:100%;border-radius:6px">` : ''}
   <p><b>${e(title)}</b></p>
   ${article?.intro ? `<p>${e(article.intro)}</p>` : ''}
   ${p && !p.deleted_at ? `<p>${e(p.name)} · <b style="color:#E52718">${e(price)}</b> · ${e(p.sale_num)}人购买</p><p>${e(p.intro)}</p>` : ''}
 </div>
-${openInAppCard(url)}`)
+${openInAppCard(url)}`,
+    )
   }
   const shareQuery = { schema: { querystring: looseQuery } }
   app.get<{ Querystring: Q }>('/projectDetail', shareQuery, async (req, reply) => {
     const aid = id(req.query.article_id)
     // A deleted or unpublished post shares nothing, not even its product.
-    const pid = aid ? ((app.db.prepare('SELECT product_id FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').pluck().get(aid) as number | null) ?? null) : null
+    const pid = aid
+      ? ((app.db.prepare('SELECT product_id FROM articles WHERE id = ? AND deleted_at IS NULL AND valid_status = 1').pluck().get(aid) as
+          number | null) ?? null)
+      : null
     if (aid && pid == null) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
     return sharePage(reply, pid, aid, req.url)
   })
-  app.get<{ Querystring: Q }>('/commodityDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.article_id), null, req.url))
-  app.get<{ Querystring: Q }>('/otherDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.product_id), id(req.query.article_id), req.url))
+  app.get<{ Querystring: Q }>('/commodityDetail', shareQuery, async (req, reply) =>
+    sharePage(reply, id(req.query.article_id), null, req.url),
+  )
+  app.get<{ Querystring: Q }>('/otherDetail', shareQuery, async (req, reply) =>
+    sharePage(reply, id(req.query.product_id), id(req.query.article_id), req.url),
+  )
 }

@@ -5,7 +5,14 @@ import { nowText } from '../lib/time.ts'
 import { needUser } from '../plugins/auth.ts'
 import { SELF_PURCHASE } from '../repositories/orders.ts'
 
-interface PayBody { f_table: string; f_id: number; fee?: string; pay_type: string; article_id?: number | string; password?: string }
+interface PayBody {
+  f_table: string
+  f_id: number
+  fee?: string
+  pay_type: string
+  article_id?: number | string
+  password?: string
+}
 
 const LOCKED_TEXT = '支付密码错误次数过多，请15分钟后再试'
 

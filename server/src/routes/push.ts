@@ -13,7 +13,12 @@ export default async function pushRoutes(app: FastifyInstance) {
       if (!user) return reply.code(401).send(refusal(401, '请先登录'))
       reply.hijack()
       const res = reply.raw
-      res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive', 'x-accel-buffering': 'no' })
+      res.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      })
       res.write(': connected\n\n')
       const detach = app.push.attach(user.id, res)
       const ping = setInterval(() => res.write(': ping\n\n'), 25000)

@@ -40,7 +40,12 @@ export default async function storageRoutes(app: FastifyInstance) {
     // every check comes before anything is written
     const key = fields.key ?? ''
     if (!KEY_RULE.test(key)) return reply.code(400).send({ error: 'invalid key' })
-    const check = checkUploadToken(fields.token ?? '', { accessKey: s.qiniuAccessKey, secretKey: s.qiniuSecretKey, bucket: s.qiniuBucket }, key, unixNow())
+    const check = checkUploadToken(
+      fields.token ?? '',
+      { accessKey: s.qiniuAccessKey, secretKey: s.qiniuSecretKey, bucket: s.qiniuBucket },
+      key,
+      unixNow(),
+    )
     if (!check.ok) return reply.code(401).send({ error: check.error })
     if (!file || file.length === 0) return reply.code(400).send({ error: 'file is empty' })
     const type = sniffMediaType(file)
@@ -70,7 +75,10 @@ export default async function storageRoutes(app: FastifyInstance) {
     const paid = app.repos.media.isPrivate(key)
     if (paid) {
       const { check, rest } = checkMediaQuery(query, key, { accessKey: s.qiniuAccessKey, secretKey: s.qiniuSecretKey }, unixNow())
-      if (check !== 'ok') return reply.code(403).send({ error: check === 'expired' ? 'token expired' : check === 'bad' ? 'bad token' : 'private file: a signed address is required' })
+      if (check !== 'ok')
+        return reply.code(403).send({
+          error: check === 'expired' ? 'token expired' : check === 'bad' ? 'bad token' : 'private file: a signed address is required',
+        })
       query = rest
     }
     const cache = paid ? 'private, no-store' : 'public, max-age=86400'

@@ -32,7 +32,8 @@ export default async function vertifyRoutes(app: FastifyInstance) {
       const now = unixNow()
       const { smsResendSeconds, smsCodeTtlSeconds } = app.settings
       const last = app.repos.codes.lastSentAt(phonenum)
-      if (last != null && now - last < smsResendSeconds) throw refuse(`验证码发送过于频繁，请${smsResendSeconds - (now - last)}秒后再试`, 429)
+      if (last != null && now - last < smsResendSeconds)
+        throw refuse(`验证码发送过于频繁，请${smsResendSeconds - (now - last)}秒后再试`, 429)
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       app.repos.codes.create(phonenum, purpose, sha256Hex(code), now, now + smsCodeTtlSeconds)

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../lib/envelope.ts'
 
-interface Body { video_id: number; last_view_time?: string; note?: string; f_table?: string; f_id?: number | string; type?: string }
+interface Body {
+  video_id: number
+  last_view_time?: string
+  note?: string
+  f_table?: string
+  f_id?: number | string
+  type?: string
+}
 
 export default async function viewingRecordRoutes(app: FastifyInstance) {
   // where the viewer is in a lesson, and their note; f_table, f_id and type are taken from the lesson itself

@@ -8,7 +8,11 @@ export default async function wellKnownRoutes(app: FastifyInstance) {
     reply.type('application/json').send([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: app.settings.androidPackage, sha256_cert_fingerprints: app.settings.androidCertSha256 },
+        target: {
+          namespace: 'android_app',
+          package_name: app.settings.androidPackage,
+          sha256_cert_fingerprints: app.settings.androidCertSha256,
+        },
       },
     ]),
   )
@@ -19,7 +23,9 @@ export default async function wellKnownRoutes(app: FastifyInstance) {
       applinks: {
         details: app.settings.iosAppIds.map((appID) => ({
           appIDs: [appID],
-          components: ['article', 'projectDetail', 'commodityDetail', 'otherDetail', 'tutorialDetail', 'homePage'].map((p) => ({ '/': `/h5/${p}` })),
+          components: ['article', 'projectDetail', 'commodityDetail', 'otherDetail', 'tutorialDetail', 'homePage'].map((p) => ({
+            '/': `/h5/${p}`,
+          })),
         })),
       },
     }),

@@ -5,7 +5,8 @@ import { build, injectAs, DEMO_ACCOUNTS } from '../helpers.ts'
 const PASSWORD = DEMO_ACCOUNTS.main.password
 let app: FastifyInstance
 const guest = () => injectAs(app, null)
-const login = (phonenum: string, password: string) => guest().post('/api/accountUser/loginPost', { phonenum, password, registration_id: '' })
+const login = (phonenum: string, password: string) =>
+  guest().post('/api/accountUser/loginPost', { phonenum, password, registration_id: '' })
 const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 /** Asks for a password code and reads it from the stand-in gateway. */
 async function resetCode(phonenum: string): Promise<string> {
@@ -62,9 +63,15 @@ describe('password change', () => {
 
   it.each([
     ['a guest', null, { captcha_code: '123456' }, 401, '请先登录'],
-    ['another user\'s phone', DEMO_ACCOUNTS.second.phonenum, { captcha_code: '123456' }, 403, '只能修改本人账号的密码'],
+    ["another user's phone", DEMO_ACCOUNTS.second.phonenum, { captcha_code: '123456' }, 403, '只能修改本人账号的密码'],
     ['two different passwords', phonenum, { captcha_code: '123456', confirm_password: 'new124' }, 400, '两次输入的密码不一致'],
-    ['a letters-only password', phonenum, { captcha_code: '123456', new_password: 'abcdef', confirm_password: 'abcdef' }, 400, '密码由数字和字母组成且不小于6位数'],
+    [
+      'a letters-only password',
+      phonenum,
+      { captcha_code: '123456', new_password: 'abcdef', confirm_password: 'abcdef' },
+      400,
+      '密码由数字和字母组成且不小于6位数',
+    ],
     ['no code asked for', phonenum, { captcha_code: '123456' }, 400, '请先获取验证码'],
   ])('refuses %s', async (_case, as, body, status, msg) => {
     const res = await change(injectAs(app, as), body)
@@ -83,7 +90,9 @@ describe('password change', () => {
     const fresh = await login(phonenum, 'new123')
     expect(fresh.body.code).toBe(0)
     const again = await app.inject({
-      method: 'POST', url: '/api/accountUser/editPassword', headers: { authorization: `Bearer ${fresh.body.data.token}` },
+      method: 'POST',
+      url: '/api/accountUser/editPassword',
+      headers: { authorization: `Bearer ${fresh.body.data.token}` },
       payload: { phonenum, captcha_code: code, new_password: 'abc999', confirm_password: 'abc999' },
     })
     expect(again.json().msg).toBe('请先获取验证码')

@@ -2,11 +2,32 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, injectAs, DEMO_ACCOUNTS } from '../helpers.ts'
 
-const PRIVATE = ['phonenum', 'birthday', 'address', 'gender', 'industry', 'province', 'city', 'area', 'token', 'balance', 'password_hash', 'registration_id']
+const PRIVATE = [
+  'phonenum',
+  'birthday',
+  'address',
+  'gender',
+  'industry',
+  'province',
+  'city',
+  'area',
+  'token',
+  'balance',
+  'password_hash',
+  'registration_id',
+]
 
 const form = {
-  avatar: '/media/seed_avatar_2.jpg', nick_name: '新名字', gender: 2, birthday: '1990-02-28', sign: '签名', industry: '',
-  province: 330000, city: 330100, area: 330108, address: '浙江省杭州市滨江区',
+  avatar: '/media/seed_avatar_2.jpg',
+  nick_name: '新名字',
+  gender: 2,
+  birthday: '1990-02-28',
+  sign: '签名',
+  industry: '',
+  province: 330000,
+  city: 330100,
+  area: 330108,
+  address: '浙江省杭州市滨江区',
 }
 
 describe('profiles', () => {
@@ -19,7 +40,15 @@ describe('profiles', () => {
   it('answers the whole own record with counters that follow the follow and like tables', async () => {
     const main = injectAs(app, DEMO_ACCOUNTS.main.phonenum)
     const own = (await main.get('/api/accountUser/getById', { account_user_id: 1 })).body.data
-    expect(own).toMatchObject({ id: 1, phonenum: DEMO_ACCOUNTS.main.phonenum, nick_name: DEMO_ACCOUNTS.main.nick_name, gender: 1, province: 440000, is_self: true, is_attention: 0 })
+    expect(own).toMatchObject({
+      id: 1,
+      phonenum: DEMO_ACCOUNTS.main.phonenum,
+      nick_name: DEMO_ACCOUNTS.main.nick_name,
+      gender: 1,
+      province: 440000,
+      is_self: true,
+      is_attention: 0,
+    })
     expect(own).not.toHaveProperty('password_hash')
     const follows = app.db.prepare("SELECT COUNT(*) FROM attentions WHERE user_id = 1 AND f_table = 'account_user'").pluck().get()
     const fans = app.db.prepare("SELECT COUNT(*) FROM attentions WHERE f_id = 1 AND f_table = 'account_user'").pluck().get()
@@ -27,7 +56,12 @@ describe('profiles', () => {
 
     // following someone and liking a post show in the next answer
     const before = own.zan_num
-    const post = app.db.prepare("SELECT id FROM articles WHERE deleted_at IS NULL AND id NOT IN (SELECT f_id FROM zans WHERE user_id = 1 AND f_table = 'article') LIMIT 1").pluck().get() as number
+    const post = app.db
+      .prepare(
+        "SELECT id FROM articles WHERE deleted_at IS NULL AND id NOT IN (SELECT f_id FROM zans WHERE user_id = 1 AND f_table = 'article') LIMIT 1",
+      )
+      .pluck()
+      .get() as number
     await main.post('/api/zan/changeZan', { f_table: 'article', f_id: post })
     const after = (await main.get('/api/accountUser/getById', { account_user_id: 1 })).body.data
     expect(after.zan_num).toBe(before + 1)
@@ -111,10 +145,25 @@ describe('feedback and about us', () => {
 
   it('stores feedback from a user and from a guest', async () => {
     const main = injectAs(app, DEMO_ACCOUNTS.main.phonenum)
-    expect((await main.post('/api/feedback/giveOpinion', { question_html: '闪退了', imgs: '/media/a.jpg,http://x.test/b.png', phonenum: '13800138000' })).body.code).toBe(0)
-    expect((await injectAs(app, null).post('/api/feedback/giveOpinion', { question_html: 'x'.repeat(300), imgs: '', phonenum: '' })).body.code).toBe(0)
+    expect(
+      (
+        await main.post('/api/feedback/giveOpinion', {
+          question_html: '闪退了',
+          imgs: '/media/a.jpg,http://x.test/b.png',
+          phonenum: '13800138000',
+        })
+      ).body.code,
+    ).toBe(0)
+    expect(
+      (await injectAs(app, null).post('/api/feedback/giveOpinion', { question_html: 'x'.repeat(300), imgs: '', phonenum: '' })).body.code,
+    ).toBe(0)
     expect(rows()).toEqual([
-      { user_id: main.userId, question_html: '闪退了', imgs: JSON.stringify(['/media/a.jpg', 'http://x.test/b.png']), phonenum: '13800138000' },
+      {
+        user_id: main.userId,
+        question_html: '闪退了',
+        imgs: JSON.stringify(['/media/a.jpg', 'http://x.test/b.png']),
+        phonenum: '13800138000',
+      },
       { user_id: null, question_html: 'x'.repeat(300), imgs: '[]', phonenum: '' },
     ])
   })
@@ -122,7 +171,16 @@ describe('feedback and about us', () => {
   it.each([
     [{ question_html: '  ' }, '请填写问题描述'],
     [{ question_html: 'x'.repeat(301) }, '问题描述最多300个字'],
-    [{ question_html: 'a', imgs: 'a,b,c,d,e,f'.split(',').map((n) => `/media/${n}.jpg`).join(',') }, '最多上传5张图片'],
+    [
+      {
+        question_html: 'a',
+        imgs: 'a,b,c,d,e,f'
+          .split(',')
+          .map((n) => `/media/${n}.jpg`)
+          .join(','),
+      },
+      '最多上传5张图片',
+    ],
     [{ question_html: 'a', imgs: 'javascript:alert(1)' }, '图片地址格式不正确'],
     [{ question_html: 'a', phonenum: '123456789012' }, '联系电话最多11位'],
   ])('refuses feedback %j', async (body, msg) => {
@@ -132,7 +190,11 @@ describe('feedback and about us', () => {
   })
 
   it('answers the newest company information', async () => {
-    app.db.prepare("INSERT INTO about_us (name, intro, phonenum, address, created_at) VALUES ('新公司', '<p>新</p>', '010-1', '北京', '2999-01-01 00:00:00')").run()
+    app.db
+      .prepare(
+        "INSERT INTO about_us (name, intro, phonenum, address, created_at) VALUES ('新公司', '<p>新</p>', '010-1', '北京', '2999-01-01 00:00:00')",
+      )
+      .run()
     const res = await injectAs(app, null).get('/api/aboutUs/getNewest')
     expect(res.body.data).toEqual({ name: '新公司', intro: '<p>新</p>', phonenum: '010-1', address: '北京' })
     app.db.prepare('DELETE FROM about_us').run()

@@ -18,8 +18,15 @@ describe('login and registration', () => {
   afterAll(() => app.close())
 
   it('logs in with the demo account: the whole user record and a working token, no hashes', async () => {
-    const res = await guest().post('/api/accountUser/loginPost', { phonenum: DEMO_ACCOUNTS.main.phonenum, password: DEMO_ACCOUNTS.main.password, registration_id: 'r1' })
-    expect(res.body).toMatchObject({ code: 0, data: { phonenum: DEMO_ACCOUNTS.main.phonenum, nick_name: DEMO_ACCOUNTS.main.nick_name, id: expect.any(Number) } })
+    const res = await guest().post('/api/accountUser/loginPost', {
+      phonenum: DEMO_ACCOUNTS.main.phonenum,
+      password: DEMO_ACCOUNTS.main.password,
+      registration_id: 'r1',
+    })
+    expect(res.body).toMatchObject({
+      code: 0,
+      data: { phonenum: DEMO_ACCOUNTS.main.phonenum, nick_name: DEMO_ACCOUNTS.main.nick_name, id: expect.any(Number) },
+    })
     expect(JSON.stringify(res.body)).not.toMatch(/hash|scrypt/)
     const token = res.body.data.token
     const withToken = await app.inject({ url: '/api/common/getQiniuToken', headers: { authorization: `Bearer ${token}` } })
@@ -41,7 +48,13 @@ describe('login and registration', () => {
 
     const ok = await register({ captcha_code: code })
     expect(ok.body.code).toBe(0)
-    expect(ok.body.data).toMatchObject({ phonenum: NEW_PHONE, nick_name: expect.any(String), avatar: expect.any(String), token: expect.any(String), id: expect.any(Number) })
+    expect(ok.body.data).toMatchObject({
+      phonenum: NEW_PHONE,
+      nick_name: expect.any(String),
+      avatar: expect.any(String),
+      token: expect.any(String),
+      id: expect.any(Number),
+    })
     const login = await guest().post('/api/accountUser/loginPost', { phonenum: NEW_PHONE, password: 'abc123' })
     expect(login.body.data.id).toBe(ok.body.data.id)
 

@@ -11,7 +11,9 @@ const phones = (n: number, prefix: string) => Array.from({ length: n }, (_, i) =
 // Every app here runs on the production defaults of the settings.
 describe('login and code requests are throttled per client and per phone', () => {
   let app: FastifyInstance
-  beforeAll(async () => { app = await build() })
+  beforeAll(async () => {
+    app = await build()
+  })
   afterAll(() => app.close())
 
   const login = (phonenum: string, password: string, remoteAddress: string) =>
@@ -44,18 +46,23 @@ describe('login and code requests are throttled per client and per phone', () =>
 
   it('limits how often one client may log in at all, with a Chinese text', async () => {
     const codes: number[] = []
-    for (let i = 0; i <= app.settings.clientLoginsPerMinute; i++) codes.push((await login(DEMO_ACCOUNTS.second.phonenum, DEMO_ACCOUNTS.second.password, '203.0.113.8')).statusCode)
+    for (let i = 0; i <= app.settings.clientLoginsPerMinute; i++)
+      codes.push((await login(DEMO_ACCOUNTS.second.phonenum, DEMO_ACCOUNTS.second.password, '203.0.113.8')).statusCode)
     expect(codes.slice(0, -1).every((c) => c === 200)).toBe(true)
     const last = await login(DEMO_ACCOUNTS.second.phonenum, DEMO_ACCOUNTS.second.password, '203.0.113.8')
     expect([last.statusCode, last.json().msg]).toEqual([429, '请求过于频繁，请1分钟后再试'])
   })
 
   it('stops one client asking codes for many phones', async () => {
-    const send = (phonenum: string) => app.inject({ url: `/api/vertify/sendVertifyCode?phonenum=${phonenum}&type=check`, remoteAddress: '203.0.113.9' })
+    const send = (phonenum: string) =>
+      app.inject({ url: `/api/vertify/sendVertifyCode?phonenum=${phonenum}&type=check`, remoteAddress: '203.0.113.9' })
     const answers = []
     for (const phone of phones(app.settings.clientCodesPerHour + 1, '1370001')) answers.push(await send(phone))
     expect(answers.slice(0, -1).every((r) => r.json().code === 0)).toBe(true)
-    expect([answers.at(-1)!.statusCode, answers.at(-1)!.json().msg]).toEqual([429, expect.stringMatching(/^请求过于频繁，请\d+分钟后再试$/)])
+    expect([answers.at(-1)!.statusCode, answers.at(-1)!.json().msg]).toEqual([
+      429,
+      expect.stringMatching(/^请求过于频繁，请\d+分钟后再试$/),
+    ])
   })
 })
 

@@ -20,7 +20,13 @@ describe('envelope and errors', () => {
     ['malformed query field', 'GET', '/api/article/getArticleListByCon?page=abc', undefined, '参数 page 格式不正确'],
     ['out of range field', 'GET', '/api/ad/getListByCon?position=7', undefined, '参数 position 格式不正确'],
     ['missing body field', 'POST', '/api/accountUser/loginPost', { password: 'abc123' }, '缺少参数 phonenum'],
-    ['wrong body type', 'POST', '/api/accountUser/register', { phonenum: '13800138000', password: 'abc123', radio: 'maybe' }, '参数 radio 格式不正确'],
+    [
+      'wrong body type',
+      'POST',
+      '/api/accountUser/register',
+      { phonenum: '13800138000', password: 'abc123', radio: 'maybe' },
+      '参数 radio 格式不正确',
+    ],
   ])('refuses a %s with a Chinese text naming it', async (_case, method, url, payload, msg) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload })
     expect(res.statusCode).toBe(400)
@@ -28,7 +34,12 @@ describe('envelope and errors', () => {
   })
 
   it('refuses a broken JSON body without a 500', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/accountUser/loginPost', headers: { 'content-type': 'application/json' }, payload: '{"phonenum":' })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/accountUser/loginPost',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phonenum":',
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe('请求参数格式不正确')
   })
@@ -72,7 +83,8 @@ describe('serving the built app', () => {
       expect(res.statusCode, url).toBe(200)
       expect(res.body).toContain('<title>Kelvory</title>')
     }
-    for (const url of ['/api/article/nope', '/assets/missing.js', '/media/nope.jpg']) expect((await app.inject({ url })).statusCode, url).toBe(404)
+    for (const url of ['/api/article/nope', '/assets/missing.js', '/media/nope.jpg'])
+      expect((await app.inject({ url })).statusCode, url).toBe(404)
     await app.close()
     fs.rmSync(dist, { recursive: true, force: true })
   })
@@ -109,7 +121,12 @@ describe('serving the built app', () => {
     ] as const
     for (const [url, accept, encoding, cache, body] of cases) {
       const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
-      expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], res.body], `${url} ${accept}`).toEqual([200, encoding, cache, body])
+      expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], res.body], `${url} ${accept}`).toEqual([
+        200,
+        encoding,
+        cache,
+        body,
+      ])
     }
     await app.close()
     fs.rmSync(dist, { recursive: true, force: true })

@@ -9,14 +9,19 @@ describe('shared links open the app', () => {
     app = await build()
     app.settings.androidCertSha256 = ['AB:'.repeat(31) + 'AB']
     app.settings.iosAppIds = ['ABCDE12345.com.kelvory.app']
-    articleId = app.db.prepare("SELECT id FROM articles WHERE type = 'article' AND deleted_at IS NULL AND valid_status = 1 ORDER BY id LIMIT 1").pluck().get() as number
+    articleId = app.db
+      .prepare("SELECT id FROM articles WHERE type = 'article' AND deleted_at IS NULL AND valid_status = 1 ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as number
   })
   afterAll(() => app.close())
 
   it('serves the App Links and Universal Links files as JSON for the app', async () => {
     const android = await app.inject({ url: '/.well-known/assetlinks.json' })
     expect(android.headers['content-type']).toMatch(/^application\/json/)
-    expect(android.json()[0]).toMatchObject({ target: { package_name: 'com.kelvory.app', sha256_cert_fingerprints: ['AB:'.repeat(31) + 'AB'] } })
+    expect(android.json()[0]).toMatchObject({
+      target: { package_name: 'com.kelvory.app', sha256_cert_fingerprints: ['AB:'.repeat(31) + 'AB'] },
+    })
     const ios = await app.inject({ url: '/.well-known/apple-app-site-association' })
     expect(ios.headers['content-type']).toMatch(/^application\/json/)
     const details = ios.json().applinks.details

@@ -14,7 +14,10 @@ describe('comments', () => {
     me = injectAs(app, MAIN!)
     author = injectAs(app, SECOND!)
     await author.get('/api/searchRecord/getListByCon')
-    articleId = app.db.prepare("SELECT id FROM articles WHERE deleted_at IS NULL AND valid_status = 1 AND user_id = ? ORDER BY id DESC LIMIT 1").pluck().get(author.userId) as number
+    articleId = app.db
+      .prepare('SELECT id FROM articles WHERE deleted_at IS NULL AND valid_status = 1 AND user_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(author.userId) as number
   })
   afterAll(() => app.close())
 
@@ -22,15 +25,26 @@ describe('comments', () => {
 
   it('publishes a comment with pictures, lists it first and tells the author', async () => {
     const res = await me.post('/api/comment/publishComment', {
-      f_table: 'article', f_id: String(articleId), comment_flag: true, imgs: 'http://localhost:8080/media/a.jpg,/media/b.jpg',
-      content_html: '<b>好文</b><img src=x onerror=alert(1)>', p_id: 0, receive_user_id: '',
+      f_table: 'article',
+      f_id: String(articleId),
+      comment_flag: true,
+      imgs: 'http://localhost:8080/media/a.jpg,/media/b.jpg',
+      content_html: '<b>好文</b><img src=x onerror=alert(1)>',
+      p_id: 0,
+      receive_user_id: '',
     })
     expect(res.status).toBe(200)
     expect(res.body.msg).toBe('评论成功')
     const [first] = await list()
     expect(first).toMatchObject({
-      id: res.body.data.id, f_id: articleId, p_id: 0, is_zan: 0, hot_num: 1, son_comments: { data: [] },
-      content_html: '<b>好文</b><img src=x onerror=alert(1)>', imgs_arr: ['http://localhost:8080/media/a.jpg', '/media/b.jpg'],
+      id: res.body.data.id,
+      f_id: articleId,
+      p_id: 0,
+      is_zan: 0,
+      hot_num: 1,
+      son_comments: { data: [] },
+      content_html: '<b>好文</b><img src=x onerror=alert(1)>',
+      imgs_arr: ['http://localhost:8080/media/a.jpg', '/media/b.jpg'],
       user: { id: me.userId },
     })
     expect(first.send_at).toMatch(/^\d\d-\d\d \d\d:\d\d$/)
@@ -39,17 +53,39 @@ describe('comments', () => {
   })
 
   it('threads replies under their head with the head writer answered, and counts the people', async () => {
-    const head = (await author.post('/api/comment/publishComment', { f_table: 'article', f_id: articleId, content_html: '楼主', p_id: 0, receive_user_id: '' })).body.data.id
+    const head = (
+      await author.post('/api/comment/publishComment', {
+        f_table: 'article',
+        f_id: articleId,
+        content_html: '楼主',
+        p_id: 0,
+        receive_user_id: '',
+      })
+    ).body.data.id
     for (const text of ['一楼', '二楼']) {
-      const r = await me.post('/api/comment/publishComment', { f_table: 'article', f_id: articleId, content_html: text, p_id: head, receive_user_id: author.userId })
+      const r = await me.post('/api/comment/publishComment', {
+        f_table: 'article',
+        f_id: articleId,
+        content_html: text,
+        p_id: head,
+        receive_user_id: author.userId,
+      })
       expect(r.status).toBe(200)
     }
     const thread = (await me.get('/api/comment/getById', { comment_id: head })).body.data
     expect(thread).toMatchObject({ id: head, hot_num: 2, son_comments: { data: [{ content_html: '一楼' }, { content_html: '二楼' }] } })
     const sons = (await me.get('/api/comment/sonComment', { f_table: 'article', f_id: articleId, p_id: head, page: 1 })).body.data
-    expect(sons.data.map((s: { content_html: string; receive_user_id: number }) => [s.content_html, s.receive_user_id])).toEqual([['一楼', author.userId], ['二楼', author.userId]])
-    expect((await me.get('/api/comment/sonComment', { f_table: 'article', f_id: articleId, p_id: head, page: 2 })).body.data.data).toEqual([])
-    const replyMsgs = app.db.prepare("SELECT COUNT(*) FROM messages WHERE type = 'comment' AND f_table = 'comment' AND f_id = ? AND user_id = ?").pluck().get(head, author.userId)
+    expect(sons.data.map((s: { content_html: string; receive_user_id: number }) => [s.content_html, s.receive_user_id])).toEqual([
+      ['一楼', author.userId],
+      ['二楼', author.userId],
+    ])
+    expect((await me.get('/api/comment/sonComment', { f_table: 'article', f_id: articleId, p_id: head, page: 2 })).body.data.data).toEqual(
+      [],
+    )
+    const replyMsgs = app.db
+      .prepare("SELECT COUNT(*) FROM messages WHERE type = 'comment' AND f_table = 'comment' AND f_id = ? AND user_id = ?")
+      .pluck()
+      .get(head, author.userId)
     expect(replyMsgs).toBe(2)
 
     await me.post('/api/zan/changeZan', { f_table: 'comment', f_id: head })
@@ -73,7 +109,14 @@ describe('comments', () => {
   ])('refuses %s', async (_n, who, extra, status) => {
     const c = who ? me : injectAs(app, null)
     const before = (await list()).length
-    const res = await c.post('/api/comment/publishComment', { f_table: 'article', f_id: articleId, content_html: '内容', p_id: 0, receive_user_id: '', ...extra })
+    const res = await c.post('/api/comment/publishComment', {
+      f_table: 'article',
+      f_id: articleId,
+      content_html: '内容',
+      p_id: 0,
+      receive_user_id: '',
+      ...extra,
+    })
     expect(res.status).toBe(status)
     expect((await list()).length).toBe(before)
   })
@@ -86,10 +129,13 @@ describe('article detail and search', () => {
   })
   afterAll(() => app.close())
 
-  it('counts one read per view and gives the viewer\'s flags', async () => {
+  it("counts one read per view and gives the viewer's flags", async () => {
     const me = injectAs(app, MAIN!)
     await me.get('/api/searchRecord/getListByCon')
-    const own = app.db.prepare("SELECT id FROM articles WHERE user_id = ? AND type = 'article' AND deleted_at IS NULL LIMIT 1").pluck().get(me.userId) as number
+    const own = app.db
+      .prepare("SELECT id FROM articles WHERE user_id = ? AND type = 'article' AND deleted_at IS NULL LIMIT 1")
+      .pluck()
+      .get(me.userId) as number
     const a = (await me.get('/api/article/getById', { article_id: own })).body.data
     const b = (await injectAs(app, null).get('/api/article/getById', { article_id: own })).body.data
     expect(b.read_num).toBe(a.read_num + 1)
@@ -99,9 +145,9 @@ describe('article detail and search', () => {
     expect((await me.get('/api/article/getById', { article_id: 999999 })).status).toBe(404)
   })
 
-  it('filters by word, category and writer and records a logged-in user\'s words', async () => {
+  it("filters by word, category and writer and records a logged-in user's words", async () => {
     const me = injectAs(app, MAIN!)
-    const title = app.db.prepare("SELECT title FROM articles WHERE deleted_at IS NULL AND valid_status = 1 LIMIT 1").pluck().get() as string
+    const title = app.db.prepare('SELECT title FROM articles WHERE deleted_at IS NULL AND valid_status = 1 LIMIT 1').pluck().get() as string
     const word = Array.from(title).slice(0, 2).join('')
     const found = (await me.get('/api/article/getListByCon', { page: 1, search_word: word })).body.data.data
     expect(found.length).toBeGreaterThan(0)
@@ -109,7 +155,10 @@ describe('article detail and search', () => {
     expect((await me.get('/api/article/getListByCon', { page: 1, search_word: '%' })).body.data.data).toEqual([])
     expect((await me.get('/api/searchRecord/getListByCon')).body.data.keyword.slice(0, 2)).toEqual(['%', word])
 
-    const cat = app.db.prepare('SELECT category_id FROM articles WHERE category_id > 0 AND deleted_at IS NULL AND valid_status = 1 LIMIT 1').pluck().get() as number
+    const cat = app.db
+      .prepare('SELECT category_id FROM articles WHERE category_id > 0 AND deleted_at IS NULL AND valid_status = 1 LIMIT 1')
+      .pluck()
+      .get() as number
     const inCat = (await me.get('/api/article/getListByCon', { page: 1, category_id: cat })).body.data.data
     expect(inCat.length).toBeGreaterThan(0)
     expect(inCat.every((p: { category_id: number }) => p.category_id === cat)).toBe(true)
@@ -124,8 +173,13 @@ describe('article detail and search', () => {
   it('shares an article as a page with its text escaped', async () => {
     const me = injectAs(app, MAIN!)
     await me.get('/api/searchRecord/getListByCon')
-    const id = app.db.prepare("SELECT id FROM articles WHERE type = 'article' AND deleted_at IS NULL AND valid_status = 1 LIMIT 1").pluck().get() as number
-    app.db.prepare('UPDATE articles SET content_html = ? WHERE id = ?').run('<p>第一段<script>alert(1)</script></p><p><img src=x onerror=alert(2)>&lt;b&gt;</p>', id)
+    const id = app.db
+      .prepare("SELECT id FROM articles WHERE type = 'article' AND deleted_at IS NULL AND valid_status = 1 LIMIT 1")
+      .pluck()
+      .get() as number
+    app.db
+      .prepare('UPDATE articles SET content_html = ? WHERE id = ?')
+      .run('<p>第一段<script>alert(1)</script></p><p><img src=x onerror=alert(2)>&lt;b&gt;</p>', id)
     const res = await me.inject({ method: 'GET', url: `/h5/article?article_id=${id}&product_id=` })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<p>第一段</p>')

@@ -6,11 +6,15 @@ const main = DEMO_ACCOUNTS.main.phonenum
 const empty = DEMO_ACCOUNTS.empty.phonenum
 
 let app: FastifyInstance
-beforeAll(async () => { app = await build() })
+beforeAll(async () => {
+  app = await build()
+})
 afterAll(() => app.close())
 
 const lessonsOf = (courseId: number) =>
-  app.db.prepare("SELECT id, is_free FROM video_tutorials WHERE f_table = 'course' AND f_id = ? ORDER BY chapter_id, sort").all(courseId) as { id: number; is_free: number }[]
+  app.db
+    .prepare("SELECT id, is_free FROM video_tutorials WHERE f_table = 'course' AND f_id = ? ORDER BY chapter_id, sort")
+    .all(courseId) as { id: number; is_free: number }[]
 
 describe('course lists', () => {
   it('filters by type and pages', async () => {
@@ -35,7 +39,7 @@ describe('paid lessons reach only buyers', () => {
     const course = (await who.get('/api/course/getById', { course_id: courseId })).body.data
     const buyerCourse = courseId === 1
     expect(course.is_buy).toBe(bought)
-    for (const m of course.is_datas) expect(m.data_url !== undefined).toBe(!!m.is_free || buyerCourse && !!bought)
+    for (const m of course.is_datas) expect(m.data_url !== undefined).toBe(!!m.is_free || (buyerCourse && !!bought))
     for (const l of lessonsOf(courseId)) {
       const v = (await who.get('/api/videoTutorial/getById', { video_tutorial_id: l.id })).body.data
       expect(v.is_buy).toBe(bought)
@@ -58,7 +62,14 @@ describe('viewing records', () => {
     const seeded = (await buyer.get('/api/videoTutorial/getById', { video_tutorial_id: first.id })).body.data.video_tutorial
     expect(seeded.viewing_record).toEqual({ last_view_time: '00:00:02', note: '先把工具装好。' })
 
-    const saved = await buyer.post('/api/viewingRecord/viewingRecord', { video_id: second.id, last_view_time: '00:01:05', note: '第二课', f_table: 'x', f_id: 77, type: 'y' })
+    const saved = await buyer.post('/api/viewingRecord/viewingRecord', {
+      video_id: second.id,
+      last_view_time: '00:01:05',
+      note: '第二课',
+      f_table: 'x',
+      f_id: 77,
+      type: 'y',
+    })
     expect(saved.status).toBe(200)
     const v = (await buyer.get('/api/videoTutorial/getById', { video_tutorial_id: second.id })).body.data.video_tutorial
     expect(v.viewing_record).toEqual({ last_view_time: '00:01:05', note: '第二课' })
@@ -85,7 +96,13 @@ describe('my purchases and history', () => {
     const list = (await injectAs(app, main).get('/api/buyRecord/getListByCon', { page: 1, f_table: 'course' })).body.data
     expect(list.data.map((b: { course: { id: number } }) => b.course.id).sort()).toEqual([1, 4])
     const c1 = list.data.find((b: { course: { id: number } }) => b.course.id === 1)
-    expect(c1).toMatchObject({ is_evaluate: 1, is_delete: 0, is_attention: 1, orders_id: expect.any(Number), course: { type: 'chapter', admin: { id: expect.any(Number) } } })
+    expect(c1).toMatchObject({
+      is_evaluate: 1,
+      is_delete: 0,
+      is_attention: 1,
+      orders_id: expect.any(Number),
+      course: { type: 'chapter', admin: { id: expect.any(Number) } },
+    })
     expect(c1.course.learn_video_num).toMatch(/^\d+\/9课$/)
     expect((await injectAs(app, null).get('/api/buyRecord/getListByCon', { page: 1, f_table: 'course' })).status).toBe(401)
   })

@@ -5,7 +5,12 @@ import { signedNotification } from '../../src/lib/payProvider.ts'
 import { unixNow } from '../../src/lib/time.ts'
 import { sha256Hex } from '../../src/lib/passwords.ts'
 
-interface P { id: number; article_id: number; sale_price: string; user_id: number }
+interface P {
+  id: number
+  article_id: number
+  sale_price: string
+  user_id: number
+}
 
 describe('the pay page needs a payment', () => {
   let app: FastifyInstance
@@ -19,15 +24,24 @@ describe('the pay page needs a payment', () => {
 
   // a product nobody has bought whose seller is someone else than the buyer
   const product = (n = 0) =>
-    app.db.prepare(`SELECT p.* FROM products p WHERE p.pay_type = 'normal_pay' AND p.user_id <> ? AND p.deleted_at IS NULL
-      AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id LIMIT 1 OFFSET ?`).get(buyerId, n) as P
+    app.db
+      .prepare(
+        `SELECT p.* FROM products p WHERE p.pay_type = 'normal_pay' AND p.user_id <> ? AND p.deleted_at IS NULL
+      AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id LIMIT 1 OFFSET ?`,
+      )
+      .get(buyerId, n) as P
   const bought = (p: P) => app.repos.orders.hasBought(buyerId, 'product', p.id)
   const open = async (p: P, userId = buyerId) => {
     const page = await app.inject({ url: `/h5/pay?f_table=product&f_id=${p.id}&fee=0.01&article_id=${p.article_id}&user_id=${userId}` })
     return { page, session: /name="pay_session" value="([^"]+)"/.exec(page.body)?.[1] ?? '' }
   }
   const confirm = (payload: Record<string, string>) => app.inject({ method: 'POST', url: '/h5/pay/confirm', payload })
-  const tradeOf = (session: string) => app.db.prepare('SELECT trade_no, amount, pay_type FROM pay_sessions WHERE token_hash = ?').get(sha256Hex(session)) as { trade_no: string; amount: string; pay_type: string }
+  const tradeOf = (session: string) =>
+    app.db.prepare('SELECT trade_no, amount, pay_type FROM pay_sessions WHERE token_hash = ?').get(sha256Hex(session)) as {
+      trade_no: string
+      amount: string
+      pay_type: string
+    }
 
   it('puts only a random session id in the form, and keeps only its hash', async () => {
     const { page, session } = await open(product())
@@ -52,7 +66,8 @@ describe('the pay page needs a payment', () => {
     const p = product()
     const { session } = await open(p)
     expect((await confirm({ pay_session: session })).body).toContain('支付成功')
-    const orders = () => app.db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(buyerId, p.id)
+    const orders = () =>
+      app.db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(buyerId, p.id)
     expect([bought(p), orders()]).toEqual([true, 1])
     const replay = await confirm({ pay_session: session })
     expect([replay.statusCode, replay.body.includes('该支付已提交过，请勿重复支付')]).toEqual([409, true])
@@ -75,10 +90,37 @@ describe('the pay page needs a payment', () => {
     const secret = () => app.settings.payProviderSecret
 
     it.each([
-      ['signed with another secret', true, (t: ReturnType<typeof tradeOf>) => signedNotification('guessed', t.trade_no, t.amount, t.pay_type, unixNow()), 400, '支付通知签名错误'],
-      ['with its amount changed after signing', true, (t: ReturnType<typeof tradeOf>) => ({ ...signedNotification(secret(), t.trade_no, t.amount, t.pay_type, unixNow()), total_fee: '0.01' }), 400, '支付通知签名错误'],
-      ['signed for a smaller amount', true, (t: ReturnType<typeof tradeOf>) => signedNotification(secret(), t.trade_no, '0.01', t.pay_type, unixNow()), 400, '支付金额不符'],
-      ['for a session never confirmed', false, (t: ReturnType<typeof tradeOf>) => signedNotification(secret(), t.trade_no, t.amount, t.pay_type, unixNow()), 404, '支付记录不存在'],
+      [
+        'signed with another secret',
+        true,
+        (t: ReturnType<typeof tradeOf>) => signedNotification('guessed', t.trade_no, t.amount, t.pay_type, unixNow()),
+        400,
+        '支付通知签名错误',
+      ],
+      [
+        'with its amount changed after signing',
+        true,
+        (t: ReturnType<typeof tradeOf>) => ({
+          ...signedNotification(secret(), t.trade_no, t.amount, t.pay_type, unixNow()),
+          total_fee: '0.01',
+        }),
+        400,
+        '支付通知签名错误',
+      ],
+      [
+        'signed for a smaller amount',
+        true,
+        (t: ReturnType<typeof tradeOf>) => signedNotification(secret(), t.trade_no, '0.01', t.pay_type, unixNow()),
+        400,
+        '支付金额不符',
+      ],
+      [
+        'for a session never confirmed',
+        false,
+        (t: ReturnType<typeof tradeOf>) => signedNotification(secret(), t.trade_no, t.amount, t.pay_type, unixNow()),
+        404,
+        '支付记录不存在',
+      ],
     ])('%s is refused and buys nothing', async (_case, confirmed, make, status, reason) => {
       const p = product(1)
       const { session } = await open(p)
@@ -108,20 +150,39 @@ describe('the pay page needs a payment', () => {
   it('refuses to sell a product to its own seller, on the pay page and by password', async () => {
     const seller = injectAs(app, DEMO_ACCOUNTS.main.phonenum)
     await seller.get('/api/searchRecord/getListByCon')
-    const own = app.db.prepare("SELECT * FROM products WHERE user_id = ? AND pay_type = 'normal_password_pay' AND deleted_at IS NULL LIMIT 1").get(seller.userId) as P
+    const own = app.db
+      .prepare("SELECT * FROM products WHERE user_id = ? AND pay_type = 'normal_password_pay' AND deleted_at IS NULL LIMIT 1")
+      .get(seller.userId) as P
     expect((await open(own, seller.userId!)).page.body).toContain('不能购买自己的商品')
-    const byPassword = await seller.post('/api/orders/freeOrPasswordPay', { f_table: 'product', f_id: own.id, fee: own.sale_price, pay_type: 'password_pay', article_id: String(own.article_id), password: DEMO_ACCOUNTS.main.pay_password })
+    const byPassword = await seller.post('/api/orders/freeOrPasswordPay', {
+      f_table: 'product',
+      f_id: own.id,
+      fee: own.sale_price,
+      pay_type: 'password_pay',
+      article_id: String(own.article_id),
+      password: DEMO_ACCOUNTS.main.pay_password,
+    })
     expect([byPassword.status, byPassword.body.msg]).toEqual([400, '不能购买自己的商品'])
-    const teacher = app.db.prepare("SELECT c.id, u.phonenum FROM courses c JOIN users u ON u.id = c.user_id WHERE c.sale_price <> '0.00' LIMIT 1").get() as { id: number; phonenum: string }
+    const teacher = app.db
+      .prepare("SELECT c.id, u.phonenum FROM courses c JOIN users u ON u.id = c.user_id WHERE c.sale_price <> '0.00' LIMIT 1")
+      .get() as { id: number; phonenum: string }
     const teacherId = app.repos.users.findByPhone(teacher.phonenum)!.id
-    expect((await app.inject({ url: `/h5/pay?f_table=course&f_id=${teacher.id}&user_id=${teacherId}` })).body).toContain('不能购买自己的商品')
-    expect([app.repos.orders.hasBought(seller.userId!, 'product', own.id), app.repos.orders.hasBought(teacherId, 'course', teacher.id)]).toEqual([false, false])
+    expect((await app.inject({ url: `/h5/pay?f_table=course&f_id=${teacher.id}&user_id=${teacherId}` })).body).toContain(
+      '不能购买自己的商品',
+    )
+    expect([
+      app.repos.orders.hasBought(seller.userId!, 'product', own.id),
+      app.repos.orders.hasBought(teacherId, 'course', teacher.id),
+    ]).toEqual([false, false])
   })
 
-  it.each(['/h5/', '/h5/pay?f_table=product', '/h5/article?article_id=1', '/h5/otherDetail?product_id=1', '/desktop/'])('%s may not be framed by another site', async (url) => {
-    const res = await app.inject({ url })
-    expect(res.headers['content-type']).toContain('text/html')
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
-    expect(res.headers['x-frame-options']).toBe('DENY')
-  })
+  it.each(['/h5/', '/h5/pay?f_table=product', '/h5/article?article_id=1', '/h5/otherDetail?product_id=1', '/desktop/'])(
+    '%s may not be framed by another site',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    },
+  )
 })

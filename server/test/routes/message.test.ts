@@ -35,11 +35,15 @@ describe('message centre', () => {
 
   it('gives the three tabs in order with icons', async () => {
     const tabs = (await other.get('/api/message/messageTab')).body.data
-    expect(tabs.map((t: { type: string; text: string }) => [t.type, t.text])).toEqual([['platform', '平台消息'], ['comment', '评论'], ['zan', '点赞']])
+    expect(tabs.map((t: { type: string; text: string }) => [t.type, t.text])).toEqual([
+      ['platform', '平台消息'],
+      ['comment', '评论'],
+      ['zan', '点赞'],
+    ])
     for (const t of tabs) expect((await app.inject({ url: t.img })).statusCode).toBe(200)
   })
 
-  it('lists only the caller\'s own messages, pages to an empty answer', async () => {
+  it("lists only the caller's own messages, pages to an empty answer", async () => {
     const mine = await list(me, 'platform')
     const theirs = await list(other, 'platform')
     expect(theirs.total).toBe(1)
@@ -51,28 +55,57 @@ describe('message centre', () => {
   it('carries what each row shows', async () => {
     const platform = (await list(me, 'platform')).data
     expect(platform.find((m: { f_table: string }) => m.f_table === 'product')).toMatchObject({
-      product_name: expect.stringMatching(/\S/), send_user: { nick_name: DEMO_ACCOUNTS.second.nick_name, phonenum: SECOND },
+      product_name: expect.stringMatching(/\S/),
+      send_user: { nick_name: DEMO_ACCOUNTS.second.nick_name, phonenum: SECOND },
     })
-    expect(platform.find((m: { f_table: string }) => m.f_table === 'settle_apply')).toMatchObject({ send_user: null, content: expect.stringContaining('提现') })
+    expect(platform.find((m: { f_table: string }) => m.f_table === 'settle_apply')).toMatchObject({
+      send_user: null,
+      content: expect.stringContaining('提现'),
+    })
 
     const comments = (await list(me, 'comment')).data
     const reply = comments.find((m: { f_table: string }) => m.f_table === 'comment')
-    expect(reply.article).toMatchObject({ id: expect.any(Number), type: expect.any(String), f_nick_name: DEMO_ACCOUNTS.main.nick_name, f_content_html: expect.any(String) })
+    expect(reply.article).toMatchObject({
+      id: expect.any(Number),
+      type: expect.any(String),
+      f_nick_name: DEMO_ACCOUNTS.main.nick_name,
+      f_content_html: expect.any(String),
+    })
     // other people's phone numbers travel on purchase notices only
     expect(comments.every((m: { send_user: object }) => !('phonenum' in m.send_user))).toBe(true)
 
     const likes = (await list(me, 'zan')).data
     const evaluation = likes.find((m: { f_table: string }) => m.f_table === 'evaluate')
-    expect(evaluation.evaluate).toMatchObject({ nick_name: DEMO_ACCOUNTS.main.nick_name, content_html: expect.any(String), imgs_arr: expect.any(Array) })
+    expect(evaluation.evaluate).toMatchObject({
+      nick_name: DEMO_ACCOUNTS.main.nick_name,
+      content_html: expect.any(String),
+      imgs_arr: expect.any(Array),
+    })
     expect(['article', 'article_product', 'product', 'course']).toContain(evaluation.evaluate.type)
-    expect(likes.find((m: { f_table: string }) => m.f_table === 'article').article).toMatchObject({ id: expect.any(Number), title: expect.any(String) })
+    expect(likes.find((m: { f_table: string }) => m.f_table === 'article').article).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+    })
   })
 
   it('gives a new comment its pictures', async () => {
-    const post = app.db.prepare('SELECT id FROM articles WHERE user_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').pluck().get(me.userId) as number
-    await other.post('/api/comment/publishComment', { f_table: 'article', f_id: post, p_id: 0, content_html: '有图有真相', imgs: '/media/seed_pic_1.jpg,/media/seed_pic_2.jpg' })
+    const post = app.db
+      .prepare('SELECT id FROM articles WHERE user_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1')
+      .pluck()
+      .get(me.userId) as number
+    await other.post('/api/comment/publishComment', {
+      f_table: 'article',
+      f_id: post,
+      p_id: 0,
+      content_html: '有图有真相',
+      imgs: '/media/seed_pic_1.jpg,/media/seed_pic_2.jpg',
+    })
     const [first] = (await list(me, 'comment')).data
-    expect(first).toMatchObject({ content: '有图有真相', imgs_arr: ['/media/seed_pic_1.jpg', '/media/seed_pic_2.jpg'], article: { id: post } })
+    expect(first).toMatchObject({
+      content: '有图有真相',
+      imgs_arr: ['/media/seed_pic_1.jpg', '/media/seed_pic_2.jpg'],
+      article: { id: post },
+    })
   })
 
   it('reads a kind by listing it, and everything with totalRead, for the caller only', async () => {
@@ -81,7 +114,14 @@ describe('message centre', () => {
       const a = injectAs(fresh, MAIN)
       const b = injectAs(fresh, SECOND)
       await b.get('/api/message/messageTab')
-      fresh.repos.messages.create({ user_id: b.userId!, send_user_id: null, type: 'zan', f_table: 'article', f_id: 1, content: '赞了你的文章' })
+      fresh.repos.messages.create({
+        user_id: b.userId!,
+        send_user_id: null,
+        type: 'zan',
+        f_table: 'article',
+        f_id: 1,
+        content: '赞了你的文章',
+      })
       expect(await dots(a)).toEqual([0, 0, 0])
       const first = await list(a, 'comment')
       expect(first.data.some((m: { is_read: number }) => m.is_read === 0)).toBe(true)

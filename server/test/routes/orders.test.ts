@@ -6,17 +6,36 @@ const PAY = '/api/orders/freeOrPasswordPay'
 const main = DEMO_ACCOUNTS.main.phonenum
 const second = DEMO_ACCOUNTS.second.phonenum
 
-interface P { id: number; article_id: number; sale_price: string; user_id: number; sale_num: number }
+interface P {
+  id: number
+  article_id: number
+  sale_price: string
+  user_id: number
+  sale_num: number
+}
 
 describe('free claims and password payments', () => {
   let app: FastifyInstance
   // products nobody has bought yet, by pay type (the seed's buyers are the two demo accounts)
   const fresh = (payType: string, n = 0): P =>
-    app.db.prepare(`SELECT p.* FROM products p WHERE p.pay_type = ? AND p.deleted_at IS NULL AND p.user_id NOT IN (SELECT id FROM users WHERE phonenum IN (?, ?))
-      AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id LIMIT 1 OFFSET ?`).get(payType, main, second, n) as P
-  const record = (p: P, pay_type: string, extra: Record<string, unknown> = {}) => ({ f_table: 'product', f_id: p.id, fee: p.sale_price, pay_type, article_id: p.article_id, ...extra })
+    app.db
+      .prepare(
+        `SELECT p.* FROM products p WHERE p.pay_type = ? AND p.deleted_at IS NULL AND p.user_id NOT IN (SELECT id FROM users WHERE phonenum IN (?, ?))
+      AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id LIMIT 1 OFFSET ?`,
+      )
+      .get(payType, main, second, n) as P
+  const record = (p: P, pay_type: string, extra: Record<string, unknown> = {}) => ({
+    f_table: 'product',
+    f_id: p.id,
+    fee: p.sale_price,
+    pay_type,
+    article_id: p.article_id,
+    ...extra,
+  })
 
-  beforeAll(async () => { app = await build() })
+  beforeAll(async () => {
+    app = await build()
+  })
   afterAll(() => app.close())
   afterEach(() => vi.useRealTimers())
 
@@ -45,11 +64,18 @@ describe('free claims and password payments', () => {
     expect(p.sale_price).not.toBe('0.01')
     const res = await buyer.post(PAY, record(p, 'password_pay', { fee: '0.01', password: DEMO_ACCOUNTS.second.pay_password }))
     expect(res.body.code).toBe(0)
-    const order = app.db.prepare("SELECT * FROM orders WHERE user_id = ? AND f_table = 'product' AND f_id = ?").get(buyer.userId, p.id) as { fee: string; pay_status: number; pay_type: string }
+    const order = app.db.prepare("SELECT * FROM orders WHERE user_id = ? AND f_table = 'product' AND f_id = ?").get(buyer.userId, p.id) as {
+      fee: string
+      pay_status: number
+      pay_type: string
+    }
     expect(order).toMatchObject({ fee: p.sale_price, pay_status: 1, pay_type: 'password_pay' })
     const after = app.db.prepare('SELECT sale_num FROM products WHERE id = ?').pluck().get(p.id)
     expect(after).toBe(p.sale_num + 1)
-    const msg = app.db.prepare("SELECT content FROM messages WHERE user_id = ? AND send_user_id = ? AND type = 'platform' AND f_id = ?").pluck().get(p.user_id, buyer.userId, p.id)
+    const msg = app.db
+      .prepare("SELECT content FROM messages WHERE user_id = ? AND send_user_id = ? AND type = 'platform' AND f_id = ?")
+      .pluck()
+      .get(p.user_id, buyer.userId, p.id)
     expect(msg).toBe('购买了你的作品')
     const again = await buyer.post(PAY, record(p, 'password_pay', { password: DEMO_ACCOUNTS.second.pay_password }))
     expect(again.body.msg).toBe('您已购买过该商品')
@@ -92,13 +118,19 @@ describe('free claims and password payments', () => {
 
 describe('the pay page', () => {
   let app: FastifyInstance
-  beforeAll(async () => { app = await build() })
+  beforeAll(async () => {
+    app = await build()
+  })
   afterAll(() => app.close())
 
   const sessionOf = (html: string) => /name="pay_session" value="([^"]+)"/.exec(html)?.[1] ?? ''
   const confirm = (pay_session: string) => app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: { pay_session } })
   const product = (payType: string) =>
-    app.db.prepare(`SELECT p.* FROM products p WHERE p.pay_type = ? AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id DESC LIMIT 1`).get(payType) as P
+    app.db
+      .prepare(
+        `SELECT p.* FROM products p WHERE p.pay_type = ? AND NOT EXISTS (SELECT 1 FROM buy_records b WHERE b.f_table = 'product' AND b.f_id = p.id) ORDER BY p.id DESC LIMIT 1`,
+      )
+      .get(payType) as P
 
   it('shows and charges the item its own price whatever fee the link carries, once', async () => {
     const buyer = injectAs(app, second)
@@ -114,7 +146,9 @@ describe('the pay page', () => {
 
     const done = await confirm(sessionOf(page.body))
     expect(done.body).toContain('支付成功')
-    const order = app.db.prepare("SELECT fee, pay_type, pay_status FROM orders WHERE user_id = ? AND f_id = ? AND f_table = 'product'").get(buyer.userId, p.id)
+    const order = app.db
+      .prepare("SELECT fee, pay_type, pay_status FROM orders WHERE user_id = ? AND f_id = ? AND f_table = 'product'")
+      .get(buyer.userId, p.id)
     expect(order).toEqual({ fee: p.sale_price, pay_type: 'alipay_pay', pay_status: 1 })
     const bought = (await buyer.get('/api/product/getById', { product_id: p.id })).body.data
     expect(bought.is_buy).toBe(1)
@@ -123,18 +157,32 @@ describe('the pay page', () => {
     expect((await app.inject({ url: `/h5/pay?${q}` })).body).toContain('您已购买过该商品')
     const twice = await confirm(sessionOf(page.body))
     expect(twice.body).toContain('该支付已提交过，请勿重复支付')
-    expect(app.db.prepare("SELECT COUNT(*) FROM buy_records WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(buyer.userId, p.id)).toBe(1)
+    expect(
+      app.db
+        .prepare("SELECT COUNT(*) FROM buy_records WHERE user_id = ? AND f_table = 'product' AND f_id = ?")
+        .pluck()
+        .get(buyer.userId, p.id),
+    ).toBe(1)
   })
 
-  it('pays an unpaid order of the buyer and no one else\'s', async () => {
+  it("pays an unpaid order of the buyer and no one else's", async () => {
     const main_ = injectAs(app, main)
     await main_.get('/api/product/getById', { product_id: 1 })
-    const order = app.db.prepare('SELECT * FROM orders WHERE user_id = ? AND pay_status = 0 ORDER BY id LIMIT 1').get(main_.userId) as { id: number; f_table: string; f_id: number; fee: string }
+    const order = app.db.prepare('SELECT * FROM orders WHERE user_id = ? AND pay_status = 0 ORDER BY id LIMIT 1').get(main_.userId) as {
+      id: number
+      f_table: string
+      f_id: number
+      fee: string
+    }
     const other = injectAs(app, second)
     await other.get('/api/product/getById', { product_id: 1 })
-    const foreign = await app.inject({ url: `/h5/pay?f_table=${order.f_table}&f_id=${order.f_id}&fee=${order.fee}&order_id=${order.id}&user_id=${other.userId}` })
+    const foreign = await app.inject({
+      url: `/h5/pay?f_table=${order.f_table}&f_id=${order.f_id}&fee=${order.fee}&order_id=${order.id}&user_id=${other.userId}`,
+    })
     expect(foreign.body).toContain('订单不存在或已支付')
-    const own = await app.inject({ url: `/h5/pay?f_table=${order.f_table}&f_id=${order.f_id}&fee=${order.fee}&order_id=${order.id}&user_id=${main_.userId}` })
+    const own = await app.inject({
+      url: `/h5/pay?f_table=${order.f_table}&f_id=${order.f_id}&fee=${order.fee}&order_id=${order.id}&user_id=${main_.userId}`,
+    })
     expect((await confirm(sessionOf(own.body))).body).toContain('支付成功')
     expect(app.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(order.id)).toBe(1)
   })

@@ -12,7 +12,12 @@ describe('paid contents reach only buyers', () => {
     app = await build()
     const mainId = app.repos.users.findByPhone(main)!.id
     bought = app.db.prepare("SELECT f_id FROM buy_records WHERE user_id = ? AND f_table = 'product' LIMIT 1").pluck().get(mainId) as number
-    notBought = app.db.prepare("SELECT id FROM products WHERE user_id <> ? AND id NOT IN (SELECT f_id FROM buy_records WHERE user_id = ? AND f_table = 'product') LIMIT 1").pluck().get(mainId, mainId) as number
+    notBought = app.db
+      .prepare(
+        "SELECT id FROM products WHERE user_id <> ? AND id NOT IN (SELECT f_id FROM buy_records WHERE user_id = ? AND f_table = 'product') LIMIT 1",
+      )
+      .pluck()
+      .get(mainId, mainId) as number
   })
   afterAll(() => app.close())
 
@@ -42,8 +47,13 @@ describe('paid contents reach only buyers', () => {
     const user = injectAs(app, main)
     const articleId = app.db.prepare('SELECT article_id FROM products WHERE id = ?').pluck().get(notBought) as number
     const before = (await user.get('/api/article/getById', { article_id: articleId })).body.data
-    expect(before.product.is_videos.filter((v: { video_url?: string }) => v.video_url).length).toBe(before.product.is_videos.filter((v: { is_free: number }) => v.is_free).length)
-    const collected = app.db.prepare("SELECT COUNT(*) FROM collections WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(user.userId, notBought)
+    expect(before.product.is_videos.filter((v: { video_url?: string }) => v.video_url).length).toBe(
+      before.product.is_videos.filter((v: { is_free: number }) => v.is_free).length,
+    )
+    const collected = app.db
+      .prepare("SELECT COUNT(*) FROM collections WHERE user_id = ? AND f_table = 'product' AND f_id = ?")
+      .pluck()
+      .get(user.userId, notBought)
     expect(before.is_collection).toBe(collected)
     expect((await user.post('/api/collection/changeCollection', { f_table: 'product', f_id: notBought })).body.code).toBe(0)
     expect((await user.get('/api/article/getById', { article_id: articleId })).body.data.is_collection).toBe(collected ? 0 : 1)
@@ -58,30 +68,47 @@ describe('paid contents reach only buyers', () => {
 
 describe('categories and evaluations', () => {
   let app: FastifyInstance
-  beforeAll(async () => { app = await build() })
+  beforeAll(async () => {
+    app = await build()
+  })
   afterAll(() => app.close())
 
-  it('lists every category, or one user\'s with the user\'s counts', async () => {
+  it("lists every category, or one user's with the user's counts", async () => {
     const all = (await injectAs(app, null).get('/api/category/getListByCon', { search_word: '' })).body.data.categorys
     expect(all.map((c: { name: string }) => c.name)).toContain('设计帮帮')
     const user = app.repos.users.findByPhone('13600000001')!
     const mine = (await injectAs(app, null).get('/api/category/getListByCon', { user_id: user.id })).body.data
-    const posts = app.db.prepare('SELECT COUNT(*) FROM articles WHERE user_id = ? AND deleted_at IS NULL AND valid_status = 1').pluck().get(user.id)
+    const posts = app.db
+      .prepare('SELECT COUNT(*) FROM articles WHERE user_id = ? AND deleted_at IS NULL AND valid_status = 1')
+      .pluck()
+      .get(user.id)
     const courses = app.db.prepare('SELECT COUNT(*) FROM courses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id)
     expect([mine.total_categories, mine.course_num]).toEqual([posts, courses])
     for (const c of mine.categorys) {
-      expect(c.article_num).toBe(app.db.prepare('SELECT COUNT(*) FROM articles WHERE user_id = ? AND category_id = ? AND deleted_at IS NULL AND valid_status = 1').pluck().get(user.id, c.id))
+      expect(c.article_num).toBe(
+        app.db
+          .prepare('SELECT COUNT(*) FROM articles WHERE user_id = ? AND category_id = ? AND deleted_at IS NULL AND valid_status = 1')
+          .pluck()
+          .get(user.id, c.id),
+      )
       expect(c.article_num).toBeGreaterThan(0)
     }
   })
 
   it('filters evaluations by target, by user without lessons, and gives the follow-ups', async () => {
     const mainId = app.repos.users.findByPhone(main)!.id
-    const freeP = app.db.prepare("SELECT f_id FROM evaluates WHERE f_table = 'product' AND evaluate_id IS NULL AND user_id = ?").pluck().get(mainId) as number
+    const freeP = app.db
+      .prepare("SELECT f_id FROM evaluates WHERE f_table = 'product' AND evaluate_id IS NULL AND user_id = ?")
+      .pluck()
+      .get(mainId) as number
     const byProduct = (await injectAs(app, null).get('/api/evaluate/getListByCon', { f_table: 'product', f_id: freeP, page: 1 })).body.data
     expect(byProduct.total).toBe(2)
     for (const e of byProduct.data) expect(e.reviews).toHaveLength(1)
-    expect(byProduct.data[0]).toMatchObject({ score: expect.any(Number), user: { nick_name: expect.any(String) }, imgs_arr: expect.any(Array) })
+    expect(byProduct.data[0]).toMatchObject({
+      score: expect.any(Number),
+      user: { nick_name: expect.any(String) },
+      imgs_arr: expect.any(Array),
+    })
 
     const mine = (await injectAs(app, main).get('/api/evaluate/getListByCon', { user_id: mainId, not_f_table: 'video', page: 1 })).body.data
     expect(mine.data.map((e: { f_table: string }) => e.f_table).sort()).toEqual(['course', 'product'])
@@ -97,7 +124,12 @@ describe('categories and evaluations', () => {
 describe('project share page', () => {
   it('shares a live project post, and nothing of a deleted or unpublished one', async () => {
     const app = await build()
-    const live = app.db.prepare("SELECT id FROM articles WHERE type = 'article_product' AND deleted_at IS NULL AND valid_status = 1 AND product_id IS NOT NULL LIMIT 1").pluck().get() as number
+    const live = app.db
+      .prepare(
+        "SELECT id FROM articles WHERE type = 'article_product' AND deleted_at IS NULL AND valid_status = 1 AND product_id IS NOT NULL LIMIT 1",
+      )
+      .pluck()
+      .get() as number
     const page = (id: number) => app.inject({ url: `/h5/projectDetail?article_id=${id}` })
     expect((await page(live)).statusCode).toBe(200)
     app.db.prepare('UPDATE articles SET valid_status = 0 WHERE id = ?').run(live)

@@ -18,7 +18,12 @@ describe('paid media are private', () => {
     stranger = injectAs(app, DEMO_ACCOUNTS.empty.phonenum)
     await Promise.all([author, buyer, stranger].map((c) => c.get('/api/searchRecord/getListByCon')))
     // a product of the author's that the buyer has bought
-    productId = app.db.prepare("SELECT p.id FROM products p JOIN buy_records b ON b.f_table = 'product' AND b.f_id = p.id WHERE p.user_id = ? AND b.user_id = ?").pluck().get(author.userId, buyer.userId) as number
+    productId = app.db
+      .prepare(
+        "SELECT p.id FROM products p JOIN buy_records b ON b.f_table = 'product' AND b.f_id = p.id WHERE p.user_id = ? AND b.user_id = ?",
+      )
+      .pluck()
+      .get(author.userId, buyer.userId) as number
   })
   afterAll(() => app.close())
   afterEach(() => vi.useRealTimers())
@@ -43,13 +48,18 @@ describe('paid media are private', () => {
     for (const c of [buyer, author]) expect(await paidUrl(c)).toMatch(/^\/media\/\w+\.mp4\?e=\d+&token=kelvory-dev-access-key:[\w=-]{28}$/)
     const free = (await videos(stranger)).find((v) => v.is_free)!.video_url!
     expect(free).not.toContain('?')
-    for (const url of [free, free + FRAME, '/media/seed_pic_1.jpg', '/media/seed_banner_1.jpg']) expect((await get(url)).statusCode).toBe(200)
+    for (const url of [free, free + FRAME, '/media/seed_pic_1.jpg', '/media/seed_banner_1.jpg'])
+      expect((await get(url)).statusCode).toBe(200)
   })
 
   it('serves the signed address, a range of it and its frame as the app asks for it', async () => {
     const signed = (await paidUrl(buyer))!
     const whole = await get(signed)
-    expect([whole.statusCode, whole.headers['content-type'], whole.headers['cache-control']]).toEqual([200, 'video/mp4', 'private, no-store'])
+    expect([whole.statusCode, whole.headers['content-type'], whole.headers['cache-control']]).toEqual([
+      200,
+      'video/mp4',
+      'private, no-store',
+    ])
     expect((await get(signed, { range: 'bytes=0-9' })).statusCode).toBe(206)
     const frame = await get(signed + FRAME)
     expect([frame.statusCode, frame.headers['content-type']]).toEqual([200, 'image/jpeg'])
@@ -73,22 +83,39 @@ describe('paid media are private', () => {
     vi.setSystemTime(start + 3599_000)
     expect((await get(signed)).statusCode).toBe(200)
     vi.setSystemTime(start + 3601_000)
-    for (const url of [signed, signed + FRAME]) expect([(await get(url)).statusCode, (await get(url)).json()]).toEqual([403, { error: 'token expired' }])
+    for (const url of [signed, signed + FRAME])
+      expect([(await get(url)).statusCode, (await get(url)).json()]).toEqual([403, { error: 'token expired' }])
   })
 
   it('keeps paid lessons and paid downloads private too', async () => {
     // the course the main account bought, and a paid download attached as a file of our own
-    const course = app.db.prepare("SELECT f_id FROM buy_records WHERE user_id = ? AND f_table = 'course' LIMIT 1").pluck().get(author.userId) as number
-    const lesson = app.db.prepare("SELECT id FROM video_tutorials WHERE f_table = 'course' AND f_id = ? AND is_free = 0 LIMIT 1").pluck().get(course) as number
-    const lessonUrl = (c: Client) => c.get('/api/videoTutorial/getById', { video_tutorial_id: lesson }).then((r) => r.body.data.video_tutorial.video_url as string | undefined)
+    const course = app.db
+      .prepare("SELECT f_id FROM buy_records WHERE user_id = ? AND f_table = 'course' LIMIT 1")
+      .pluck()
+      .get(author.userId) as number
+    const lesson = app.db
+      .prepare("SELECT id FROM video_tutorials WHERE f_table = 'course' AND f_id = ? AND is_free = 0 LIMIT 1")
+      .pluck()
+      .get(course) as number
+    const lessonUrl = (c: Client) =>
+      c
+        .get('/api/videoTutorial/getById', { video_tutorial_id: lesson })
+        .then((r) => r.body.data.video_tutorial.video_url as string | undefined)
     expect(await lessonUrl(stranger)).toBeUndefined()
     const signedLesson = (await lessonUrl(author))!
     expect(signedLesson).toContain('?e=')
     expect((await get(signedLesson.split('?')[0])).statusCode).toBe(403)
     expect((await get(signedLesson)).statusCode).toBe(200)
 
-    app.db.prepare("INSERT INTO materials (f_table, f_id, name, is_free, data_size, data_url, created_at) VALUES ('course', ?, '源文件.jpg', 0, 1, 'http://localhost:8080/media/seed_pic_12.jpg', '2030-01-01 00:00:00')").run(course)
-    const download = async (c: Client) => ((await c.get('/api/course/getById', { course_id: course })).body.data.is_datas as { name: string; data_url?: string }[]).find((d) => d.name === '源文件.jpg')!.data_url
+    app.db
+      .prepare(
+        "INSERT INTO materials (f_table, f_id, name, is_free, data_size, data_url, created_at) VALUES ('course', ?, '源文件.jpg', 0, 1, 'http://localhost:8080/media/seed_pic_12.jpg', '2030-01-01 00:00:00')",
+      )
+      .run(course)
+    const download = async (c: Client) =>
+      ((await c.get('/api/course/getById', { course_id: course })).body.data.is_datas as { name: string; data_url?: string }[]).find(
+        (d) => d.name === '源文件.jpg',
+      )!.data_url
     expect(await download(stranger)).toBeUndefined()
     const signedDownload = (await download(author))!
     expect(signedDownload).toMatch(/^http:\/\/localhost:8080\/media\/seed_pic_12\.jpg\?e=\d+&token=/)

@@ -13,9 +13,16 @@ const MP4 = fs.readFileSync(path.join(SEED, 'seed_video_1.mp4'))
 function multipart(fields: Record<string, string>, file?: { data: Buffer; name: string }) {
   const boundary = '----kelvorytest'
   const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), file.data, Buffer.from('\r\n'))
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    )
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
@@ -24,7 +31,8 @@ function multipart(fields: Record<string, string>, file?: { data: Buffer; name: 
 describe('storage stand-in', () => {
   let app: FastifyInstance
   let token: string
-  const upload = (fields: Record<string, string>, file?: { data: Buffer; name: string }) => app.inject({ method: 'POST', url: '/upload', ...multipart(fields, file) })
+  const upload = (fields: Record<string, string>, file?: { data: Buffer; name: string }) =>
+    app.inject({ method: 'POST', url: '/upload', ...multipart(fields, file) })
 
   beforeAll(async () => {
     app = await build()
@@ -43,8 +51,22 @@ describe('storage stand-in', () => {
 
   it.each([
     ['a forged signature', () => token.replace(/:[^:]+:/, ':AAAAAAAAAAAAAAAAAAAAAAAAAAA=:'), 401, 'bad token'],
-    ['another secret key', () => makeUploadToken(app.settings.qiniuAccessKey, 'other', { scope: app.settings.qiniuBucket, deadline: unixNow() + 60 }), 401, 'bad token'],
-    ['an expired token', () => makeUploadToken(app.settings.qiniuAccessKey, app.settings.qiniuSecretKey, { scope: app.settings.qiniuBucket, deadline: unixNow() - 1 }), 401, 'expired token'],
+    [
+      'another secret key',
+      () => makeUploadToken(app.settings.qiniuAccessKey, 'other', { scope: app.settings.qiniuBucket, deadline: unixNow() + 60 }),
+      401,
+      'bad token',
+    ],
+    [
+      'an expired token',
+      () =>
+        makeUploadToken(app.settings.qiniuAccessKey, app.settings.qiniuSecretKey, {
+          scope: app.settings.qiniuBucket,
+          deadline: unixNow() - 1,
+        }),
+      401,
+      'expired token',
+    ],
     ['an empty token', () => '', 401, 'bad token'],
   ])('refuses %s', async (_case, makeToken, status, error) => {
     const res = await upload({ key: 'refused.jpg', token: makeToken() }, { data: JPEG, name: 'a.jpg' })
@@ -69,7 +91,11 @@ describe('storage stand-in', () => {
   it('refuses files over the size limit', async () => {
     const small = await build({ settings: { uploadMaxBytes: 1024 } })
     const t = (await injectAs(small, DEMO_ACCOUNTS.main.phonenum).get('/api/common/getQiniuToken')).body.data.token
-    const res = await small.inject({ method: 'POST', url: '/upload', ...multipart({ key: 'big.jpg', token: t }, { data: JPEG, name: 'big.jpg' }) })
+    const res = await small.inject({
+      method: 'POST',
+      url: '/upload',
+      ...multipart({ key: 'big.jpg', token: t }, { data: JPEG, name: 'big.jpg' }),
+    })
     expect(res.statusCode).toBe(413)
     await small.close()
   })
@@ -87,10 +113,18 @@ describe('storage stand-in', () => {
     // the key and token come after the file here
     const boundary = '----kelvorytest'
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`), MP4,
-      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${videoKey}\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${boundary}--\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`),
+      MP4,
+      Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${videoKey}\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${boundary}--\r\n`,
+      ),
     ])
-    const v = await app.inject({ method: 'POST', url: '/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const v = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
     expect(v.json().key).toBe(videoKey)
     const frame = await app.inject({ url: `/media/${videoKey}?vframe/jpg/offset/1` })
     expect(frame.statusCode).toBe(200)

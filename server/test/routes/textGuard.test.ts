@@ -15,16 +15,38 @@ describe('text is stored valid', () => {
   })
   afterAll(() => app.close())
 
-  const postRaw = (url: string, json: string) => me.inject({ method: 'POST', url, payload: json, headers: { 'content-type': 'application/json' } })
+  const postRaw = (url: string, json: string) =>
+    me.inject({ method: 'POST', url, payload: json, headers: { 'content-type': 'application/json' } })
   // every text column the requests below could reach
-  const stored = () => app.db.prepare(`SELECT group_concat(t, '') FROM (
+  const stored = () =>
+    app.db
+      .prepare(
+        `SELECT group_concat(t, '') FROM (
     SELECT content_html AS t FROM comments UNION ALL SELECT question_html FROM feedbacks UNION ALL SELECT nick_name FROM users
-    UNION ALL SELECT sign FROM users UNION ALL SELECT keyword FROM search_records)`).pluck().get() as string
+    UNION ALL SELECT sign FROM users UNION ALL SELECT keyword FROM search_records)`,
+      )
+      .pluck()
+      .get() as string
 
   it.each([
-    ['a lone high surrogate in a comment', '/api/comment/publishComment', () => `{"f_table":"article","f_id":${articleId},"p_id":0,"receive_user_id":"","content_html":"好文\\ud800"}`, 'content_html'],
-    ['a lone low surrogate in a profile', '/api/accountUser/editInfo', () => '{"avatar":"","nick_name":"\\udc00坏","gender":1,"birthday":"2000-01-01","sign":"","address":""}', 'nick_name'],
-    ['a reversed pair in feedback', '/api/feedback/giveOpinion', () => '{"question_html":"\\ude00\\ud83d","imgs":"","phonenum":""}', 'question_html'],
+    [
+      'a lone high surrogate in a comment',
+      '/api/comment/publishComment',
+      () => `{"f_table":"article","f_id":${articleId},"p_id":0,"receive_user_id":"","content_html":"好文\\ud800"}`,
+      'content_html',
+    ],
+    [
+      'a lone low surrogate in a profile',
+      '/api/accountUser/editInfo',
+      () => '{"avatar":"","nick_name":"\\udc00坏","gender":1,"birthday":"2000-01-01","sign":"","address":""}',
+      'nick_name',
+    ],
+    [
+      'a reversed pair in feedback',
+      '/api/feedback/giveOpinion',
+      () => '{"question_html":"\\ude00\\ud83d","imgs":"","phonenum":""}',
+      'question_html',
+    ],
   ])('refuses %s with a clear text and stores nothing', async (_case, url, json, field) => {
     const before = stored()
     const res = await postRaw(url, json())
@@ -33,8 +55,17 @@ describe('text is stored valid', () => {
   })
 
   it('keeps real emoji and turns invalid UTF-8 bytes into U+FFFD', async () => {
-    const body = Buffer.concat([Buffer.from(`{"f_table":"article","f_id":${articleId},"p_id":0,"receive_user_id":"","content_html":"😀`), Buffer.from([0xff, 0xfe]), Buffer.from('"}')])
-    const res = await me.inject({ method: 'POST', url: '/api/comment/publishComment', payload: body, headers: { 'content-type': 'application/json' } })
+    const body = Buffer.concat([
+      Buffer.from(`{"f_table":"article","f_id":${articleId},"p_id":0,"receive_user_id":"","content_html":"😀`),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('"}'),
+    ])
+    const res = await me.inject({
+      method: 'POST',
+      url: '/api/comment/publishComment',
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json().code).toBe(0)
     const text = app.db.prepare('SELECT content_html FROM comments WHERE id = ?').pluck().get(res.json().data.id) as string
     expect(text).toBe('😀\ufffd\ufffd')

@@ -15,7 +15,11 @@ describe('like, collect and follow toggles', () => {
     me = injectAs(app, MAIN!)
     other = injectAs(app, SECOND!)
     await other.get('/api/article/getListByCon', { page: 1 })
-    const row = app.db.prepare("SELECT id, user_id FROM articles WHERE type = 'article' AND deleted_at IS NULL AND valid_status = 1 AND user_id = (SELECT id FROM users WHERE phonenum = ?) LIMIT 1").get(SECOND) as { id: number; user_id: number }
+    const row = app.db
+      .prepare(
+        "SELECT id, user_id FROM articles WHERE type = 'article' AND deleted_at IS NULL AND valid_status = 1 AND user_id = (SELECT id FROM users WHERE phonenum = ?) LIMIT 1",
+      )
+      .get(SECOND) as { id: number; user_id: number }
     articleId = row.id
     authorId = row.user_id
   })
@@ -27,7 +31,7 @@ describe('like, collect and follow toggles', () => {
     ['/api/zan/changeZan', 'article', 'is_zan'],
     ['/api/collection/changeCollection', 'article', 'is_collection'],
     ['/api/attention/giveAttention', 'account_user', 'attention'],
-  ])('%s flips the caller\'s state each call and nobody else\'s', async (url, f_table, flag) => {
+  ])("%s flips the caller's state each call and nobody else's", async (url, f_table, flag) => {
     const f_id = f_table === 'account_user' ? authorId : articleId
     const before = (await flags(me))[flag]
     const first = await me.post(url, { f_table, f_id })
@@ -39,7 +43,11 @@ describe('like, collect and follow toggles', () => {
 
   it('a like moves the count and tells the author once', async () => {
     const zan = () => app.db.prepare('SELECT zan_num FROM articles WHERE id = ?').pluck().get(articleId) as number
-    const msgs = () => app.db.prepare("SELECT COUNT(*) FROM messages WHERE type = 'zan' AND user_id = ? AND f_id = ?").pluck().get(authorId, articleId) as number
+    const msgs = () =>
+      app.db
+        .prepare("SELECT COUNT(*) FROM messages WHERE type = 'zan' AND user_id = ? AND f_id = ?")
+        .pluck()
+        .get(authorId, articleId) as number
     const [n, m] = [zan(), msgs()]
     const on = (await me.post('/api/zan/changeZan', { f_table: 'article', f_id: articleId })).body.data.status
     expect(zan()).toBe(n + (on ? 1 : -1))

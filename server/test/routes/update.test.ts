@@ -25,7 +25,7 @@ describe('update check', () => {
     const sig = Buffer.from(check.signature, 'base64')
     expect(verify(null, signed('2.1.0', check.sha256), key, sig)).toBe(true)
     expect(verify(null, signed('2.1.1', check.sha256), key, sig)).toBe(false)
-    expect((fs.statSync(`${app.settings.dataDir}/${KEY_FILE}`).mode & 0o077)).toBe(0)
+    expect(fs.statSync(`${app.settings.dataDir}/${KEY_FILE}`).mode & 0o077).toBe(0)
   })
 })
 

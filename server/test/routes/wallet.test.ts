@@ -8,7 +8,9 @@ const card = { bank_user_name: '张三', bank_account_no: '6222000011112222', ba
 
 describe('bank card and withdrawal', () => {
   let app: FastifyInstance
-  beforeEach(async () => { app = await build() })
+  beforeEach(async () => {
+    app = await build()
+  })
   afterEach(() => app.close())
 
   const balance = (phone: string) => app.db.prepare('SELECT balance FROM users WHERE phonenum = ?').pluck().get(phone)
@@ -21,7 +23,8 @@ describe('bank card and withdrawal', () => {
       [{ bank_account_no: '622200001111222' }, '银行卡号码至少16位，最多19位'],
       [{ bank_account_no: '62220000111122a2' }, '银行卡号码至少16位，最多19位'],
       [{ bank_name: '' }, '请输入银行名称'],
-    ] as const) expect((await u.post('/api/bankAccount/bankInfo', { ...card, ...fields })).body.msg).toBe(msg)
+    ] as const)
+      expect((await u.post('/api/bankAccount/bankInfo', { ...card, ...fields })).body.msg).toBe(msg)
     expect((await u.post('/api/bankAccount/bankInfo', card)).body.code).toBe(0)
     expect((await u.post('/api/bankAccount/bankInfo', { ...card, bank_account_no: '6222999988887777' })).body.msg).toBe('您已绑定银行卡')
     const info = (await u.get('/api/bankAccount/getInfoByUserId')).body.data
@@ -42,7 +45,7 @@ describe('bank card and withdrawal', () => {
     expect((await u.post('/api/settleApply/withdraw', { settle_fee: '128.50' })).body.code).toBe(0)
     expect((await u.get('/api/withdrawCash/getMoneyByUserId')).body.data).toMatchObject({ money: '0.00', is_withdraw_cash: 1 })
     expect((await u.post('/api/settleApply/withdraw', { settle_fee: '0.01' })).body.msg).toBe('您提现的金额正在审核中')
-    expect(app.db.prepare("SELECT settle_fee FROM settle_applies WHERE status = 0").pluck().all()).toEqual(['128.50'])
+    expect(app.db.prepare('SELECT settle_fee FROM settle_applies WHERE status = 0').pluck().all()).toEqual(['128.50'])
   })
 
   it('needs a bound card and a balance', async () => {

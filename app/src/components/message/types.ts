@@ -1,7 +1,12 @@
 import { uniNavigateTo } from '@/utils/wxUtil'
 import { DETAIL_ROUTES } from '@/components/post/postRoutes'
 
-export interface MessageUser { id?: number; nick_name?: string; avatar?: string; phonenum?: string }
+export interface MessageUser {
+  id?: number
+  nick_name?: string
+  avatar?: string
+  phonenum?: string
+}
 
 /** The post or course a message is about, with the comment or evaluation that was answered or liked. */
 export interface MessageTarget {

@@ -8,7 +8,13 @@ import type { Order } from './order'
 
 export const MAX_EVALUATE_IMGS = 5
 
-export interface EvaluateDetail { id: number | string; f_table: string; score: number; content_html: string; imgs: string[] }
+export interface EvaluateDetail {
+  id: number | string
+  f_table: string
+  score: number
+  content_html: string
+  imgs: string[]
+}
 
 /** `kind` names the page's draft (an evaluation or a follow-up of the order); `extra` adds fields to it (the stars). */
 export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', extra: Record<string, Ref<unknown>> = {}) {
@@ -20,11 +26,25 @@ export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', ext
     publish_imgs: [] as string[],
   })
 
-  const draft = useDraft(() => (state.orders_id ? `order-${kind}:${state.orders_id}` : ''), {
-    content_html: { get: () => state.content_html, set: (v) => { state.content_html = String(v ?? '') } },
-    publish_imgs: { get: () => state.publish_imgs, set: (v) => { state.publish_imgs = Array.isArray(v) ? v.map(String) : [] } },
-    ...extra,
-  }, { blank: (v) => v === 0 })
+  const draft = useDraft(
+    () => (state.orders_id ? `order-${kind}:${state.orders_id}` : ''),
+    {
+      content_html: {
+        get: () => state.content_html,
+        set: (v) => {
+          state.content_html = String(v ?? '')
+        },
+      },
+      publish_imgs: {
+        get: () => state.publish_imgs,
+        set: (v) => {
+          state.publish_imgs = Array.isArray(v) ? v.map(String) : []
+        },
+      },
+      ...extra,
+    },
+    { blank: (v) => v === 0 },
+  )
 
   onLoad((query) => {
     state.orders_id = String(query.orders_id ?? '')
@@ -34,7 +54,13 @@ export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', ext
       (res) => {
         state.order_detail = res.data?.orders ?? null
         const ev = res.data?.evaluate
-        if (ev) state.evaluate_detail = { ...ev, imgs: String(ev.imgs ?? '').split(',').filter(Boolean) }
+        if (ev)
+          state.evaluate_detail = {
+            ...ev,
+            imgs: String(ev.imgs ?? '')
+              .split(',')
+              .filter(Boolean),
+          }
       },
       (e) => console.log('useOrderEvaluation.ts: order load failed', e?.msg),
     )
@@ -45,7 +71,8 @@ export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', ext
     if (!item) return
     const type = item.article?.type ?? ''
     if (!type) uniNavigateTo({ url: 'pages/tutorials/articleDetail/articleDetail', query: { course_id: item.id } })
-    else if (type === 'article_product') uniNavigateTo({ url: 'pages/tovan/commodityDetail/commodityDetail', query: { product_id: item.id } })
+    else if (type === 'article_product')
+      uniNavigateTo({ url: 'pages/tovan/commodityDetail/commodityDetail', query: { product_id: item.id } })
     else if (type === 'product') uniNavigateTo({ url: 'pages/tovan/otherDetail/otherDetail', query: { article_id: item.article_id } })
   }
 

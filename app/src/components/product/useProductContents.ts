@@ -1,8 +1,18 @@
 import { reactive } from 'vue'
 import { setClipboardData, showToast } from '@/runtime'
 
-export interface VideoRow { name?: string; video_time?: string; is_free?: number | boolean; video_url?: string }
-export interface MaterialRow { name?: string; is_free?: number | boolean; data_size?: number | string; data_url?: string }
+export interface VideoRow {
+  name?: string
+  video_time?: string
+  is_free?: number | boolean
+  video_url?: string
+}
+export interface MaterialRow {
+  name?: string
+  is_free?: number | boolean
+  data_size?: number | string
+  data_url?: string
+}
 
 /** The video overlay, the locked-content prompt and the download-link dialog of the product screens. */
 export function useProductContents() {
@@ -45,7 +55,9 @@ export function useProductContents() {
 
   function handleClosePrompt() {
     state.link_prompt_flag = false
-    setTimeout(() => { if (!state.link_prompt_flag) state.prompt_text = '' }, 500)
+    setTimeout(() => {
+      if (!state.link_prompt_flag) state.prompt_text = ''
+    }, 500)
   }
 
   async function handleCopyLink() {

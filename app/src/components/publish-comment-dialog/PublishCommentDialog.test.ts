@@ -9,14 +9,24 @@ const pick = (n: number) => ({ tempFilePaths: Array.from({ length: n }, (_, i) =
 
 describe('comment composer', () => {
   it('sends the fields it was given with the text and pictures, and keeps them until told to clear', async () => {
-    const { wrapper } = await mountBlock(PublishCommentDialog, { comment_flag: true, f_table: 'article', f_id: 4, p_id: 7, receive_user_id: 3 }, api(), (t) => t.imagePicks.push(pick(2)))
+    const { wrapper } = await mountBlock(
+      PublishCommentDialog,
+      { comment_flag: true, f_table: 'article', f_id: 4, p_id: 7, receive_user_id: 3 },
+      api(),
+      (t) => t.imagePicks.push(pick(2)),
+    )
     await wrapper.find('textarea').setValue('写得好')
     await wrapper.find('.pc-add').trigger('click')
     await flushPromises()
     await wrapper.find('.pc-confirm').trigger('click')
     const [record, clear] = wrapper.emitted<[Record<string, unknown>, () => void]>('handlePublishComment')![0]!
     expect(record).toEqual({
-      f_table: 'article', f_id: 4, comment_flag: true, content_html: '写得好', p_id: 7, receive_user_id: 3,
+      f_table: 'article',
+      f_id: 4,
+      comment_flag: true,
+      content_html: '写得好',
+      p_id: 7,
+      receive_user_id: 3,
       imgs: expect.stringMatching(/^[^,]+tovan0twoapp\d+tovan0twoapp\.jpg,[^,]+tovan1twoapp\d+tovan1twoapp\.jpg$/),
     })
     // Refused: nothing lost.
@@ -41,7 +51,10 @@ describe('comment composer', () => {
     const asked: number[] = []
     const { wrapper, api: service } = await mountBlock(PublishCommentDialog, { comment_flag: true, type }, api(), (t) => {
       const real = t.host.chooseImage
-      t.host.chooseImage = (o) => { asked.push(o.count); return real(o) }
+      t.host.chooseImage = (o) => {
+        asked.push(o.count)
+        return real(o)
+      }
       t.imagePicks.push(pick(first), pick(10))
     })
     await wrapper.find('.pc-add').trigger('click')

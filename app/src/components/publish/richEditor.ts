@@ -25,7 +25,12 @@ export interface Formats {
   fontFamily?: string
 }
 
-export interface ToolButton { name: string; value?: string | number; label: string; title: string }
+export interface ToolButton {
+  name: string
+  value?: string | number
+  label: string
+  title: string
+}
 
 export const TOOLBAR: ToolButton[] = [
   { name: 'bold', label: 'B', title: '加粗' },

@@ -20,14 +20,24 @@ export function useReleaseForm() {
     formats: {} as Formats,
     title_maxlength: TITLE_MAXLENGTH,
     handleAddCover() {
-      void chooseImage(1).then((r) => { form.cover_map = r.image_array[0] ?? form.cover_map })
+      void chooseImage(1).then((r) => {
+        form.cover_map = r.image_array[0] ?? form.cover_map
+      })
     },
-    handleDelCover() { form.cover_map = '' },
-    handlePreviewCover() { if (form.cover_map) previewImage([form.cover_map], 0) },
+    handleDelCover() {
+      form.cover_map = ''
+    },
+    handlePreviewCover() {
+      if (form.cover_map) previewImage([form.cover_map], 0)
+    },
     handleAddVideo() {
-      void chooseVideo().then((url) => { form.swiper_map = url })
+      void chooseVideo().then((url) => {
+        form.swiper_map = url
+      })
     },
-    handleDelVideo() { form.swiper_map = '' },
+    handleDelVideo() {
+      form.swiper_map = ''
+    },
     handleAddImgs() {
       const room = MAX_SWIPER_IMGS - form.swiper_img_list.length
       if (room <= 0) return
@@ -35,9 +45,15 @@ export function useReleaseForm() {
         form.swiper_img_list.push(...r.image_array.slice(0, MAX_SWIPER_IMGS - form.swiper_img_list.length))
       })
     },
-    handleDelImg(i: number) { form.swiper_img_list.splice(i, 1) },
-    handlePreviewImg(i: number) { previewImage(form.swiper_img_list.slice(), i) },
-    handleAgree() { form.is_agree = !form.is_agree },
+    handleDelImg(i: number) {
+      form.swiper_img_list.splice(i, 1)
+    },
+    handlePreviewImg(i: number) {
+      previewImage(form.swiper_img_list.slice(), i)
+    },
+    handleAgree() {
+      form.is_agree = !form.is_agree
+    },
     /** The first failed check's toast, or '' when the form may be sent. Content is checked when given. */
     fault(content?: string): string {
       if (!form.article_title) return '请填写文章标题'
@@ -60,7 +76,10 @@ export function useReleaseForm() {
 
 export type ReleaseFormState = ReturnType<typeof useReleaseForm>
 
-interface EditorHandle { getContents(): string; setContents(html: string): void }
+interface EditorHandle {
+  getContents(): string
+  setContents(html: string): void
+}
 
 /**
  * The form's draft (title, cover, carousel and the editor's text) under `key`. It starts once the
@@ -68,16 +87,33 @@ interface EditorHandle { getContents(): string; setContents(html: string): void 
  */
 export function useReleaseDraft(form: ReleaseFormState, key: () => string, editor: () => EditorHandle | null | undefined) {
   const ready = ref(false)
-  const field = <K extends 'article_title' | 'cover_map' | 'swiper_map'>(k: K) => ({ get: () => form[k], set: (v: unknown) => { form[k] = String(v ?? '') } })
-  const draft = useDraft(() => (ready.value ? key() : ''), {
-    article_title: field('article_title'),
-    cover_map: field('cover_map'),
-    swiper_map: field('swiper_map'),
-    swiper_img_list: { get: () => form.swiper_img_list, set: (v) => { form.swiper_img_list = Array.isArray(v) ? v.map(String) : [] } },
-    content: { get: () => editor()?.getContents() ?? '', set: (v) => editor()?.setContents(String(v ?? '')) },
-  }, { blank: (v) => typeof v === 'string' && (v === EMPTY_DOC || isBlankDoc(v)) })
+  const field = <K extends 'article_title' | 'cover_map' | 'swiper_map'>(k: K) => ({
+    get: () => form[k],
+    set: (v: unknown) => {
+      form[k] = String(v ?? '')
+    },
+  })
+  const draft = useDraft(
+    () => (ready.value ? key() : ''),
+    {
+      article_title: field('article_title'),
+      cover_map: field('cover_map'),
+      swiper_map: field('swiper_map'),
+      swiper_img_list: {
+        get: () => form.swiper_img_list,
+        set: (v) => {
+          form.swiper_img_list = Array.isArray(v) ? v.map(String) : []
+        },
+      },
+      content: { get: () => editor()?.getContents() ?? '', set: (v) => editor()?.setContents(String(v ?? '')) },
+    },
+    { blank: (v) => typeof v === 'string' && (v === EMPTY_DOC || isBlankDoc(v)) },
+  )
   // Typing in the editor shows up as a change of the formats at the cursor.
-  watch(() => form.formats, () => draft.save())
+  watch(
+    () => form.formats,
+    () => draft.save(),
+  )
   return {
     ...draft,
     /** The editor is ready: bring back what was left unpublished (over a loaded article too). */

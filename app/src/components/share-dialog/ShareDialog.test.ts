@@ -16,7 +16,14 @@ describe('share link', () => {
 })
 
 describe('share sheet', () => {
-  const props = { share_flag: true, herf: 'article', article_id: 3, article_title: '标题', intro: '我有一篇非常好的文章分享给你', article_img: 'http://x/c.jpg' }
+  const props = {
+    share_flag: true,
+    herf: 'article',
+    article_id: 3,
+    article_title: '标题',
+    intro: '我有一篇非常好的文章分享给你',
+    article_img: 'http://x/c.jpg',
+  }
 
   it('shares the same card on each channel and stays open', async () => {
     const { wrapper, host } = await mountBlock(ShareDialog, props)
@@ -24,9 +31,18 @@ describe('share sheet', () => {
     expect(buttons.map((b) => b.text())).toEqual(['微信', 'QQ', '朋友圈'])
     for (const b of buttons) await b.trigger('click')
     await flushPromises()
-    expect(host.shares.map((s) => [s.provider, s.scene])).toEqual([['weixin', 'WXSceneSession'], ['qq', undefined], ['weixin', 'WXSceneTimeline']])
+    expect(host.shares.map((s) => [s.provider, s.scene])).toEqual([
+      ['weixin', 'WXSceneSession'],
+      ['qq', undefined],
+      ['weixin', 'WXSceneTimeline'],
+    ])
     expect(new Set(host.shares.map((s) => [s.href, s.title, s.summary, s.imageUrl, s.type].join('|'))).size).toBe(1)
-    expect(host.shares[0]).toMatchObject({ href: `${tovanh5url}article?article_id=3&product_id=`, title: '标题', summary: props.intro, imageUrl: props.article_img })
+    expect(host.shares[0]).toMatchObject({
+      href: `${tovanh5url}article?article_id=3&product_id=`,
+      title: '标题',
+      summary: props.intro,
+      imageUrl: props.article_img,
+    })
     expect(wrapper.emitted('handleCloseShareDialog')).toBeUndefined()
   })
 

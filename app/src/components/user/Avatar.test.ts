@@ -28,10 +28,15 @@ describe('avatar', () => {
 
   it('comment rows show the default for an empty or broken picture', async () => {
     const api = fakeService({
-      'api/comment/getListByCon': () => ({ data: { data: [
-        { id: 1, f_id: 4, p_id: 0, user: { id: 3, nick_name: '甲', avatar: '' }, content_html: 'a', is_zan: 0 },
-        { id: 2, f_id: 4, p_id: 0, user: { id: 4, nick_name: '乙', avatar: 'http://m/broken.jpg' }, content_html: 'b', is_zan: 0 },
-      ], total: 2 } }),
+      'api/comment/getListByCon': () => ({
+        data: {
+          data: [
+            { id: 1, f_id: 4, p_id: 0, user: { id: 3, nick_name: '甲', avatar: '' }, content_html: 'a', is_zan: 0 },
+            { id: 2, f_id: 4, p_id: 0, user: { id: 4, nick_name: '乙', avatar: 'http://m/broken.jpg' }, content_html: 'b', is_zan: 0 },
+          ],
+          total: 2,
+        },
+      }),
       'api/common/getQiniuToken': () => ({ data: { token: 't' } }),
     })
     const page = await openPage('pages/article/comments/allComments', { api, user: { id: 9, token: 't' }, query: { article_id: 4 } })

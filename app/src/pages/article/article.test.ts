@@ -2,21 +2,50 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage, Refusal } from '@test/openPage'
 
 const user = { id: 7, token: 't' }
-const reply = (n: number) => ({ user: { id: 50 + n, nick_name: `回复人${n}` }, content_html: `回复${n}`, imgs_arr: n === 1 ? ['http://m/r.jpg'] : [] })
+const reply = (n: number) => ({
+  user: { id: 50 + n, nick_name: `回复人${n}` },
+  content_html: `回复${n}`,
+  imgs_arr: n === 1 ? ['http://m/r.jpg'] : [],
+})
 const comment = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, f_id: 4, p_id: 0, user: { id: id + 100, nick_name: `评论人${id}`, avatar: '' }, send_at: '05-01 10:00', created_at: '2024-05-01 10:00:00',
-  is_zan: 0, content_html: `评论${id}`, imgs_arr: [], hot_num: 0, ...extra,
+  id,
+  f_id: 4,
+  p_id: 0,
+  user: { id: id + 100, nick_name: `评论人${id}`, avatar: '' },
+  send_at: '05-01 10:00',
+  created_at: '2024-05-01 10:00:00',
+  is_zan: 0,
+  content_html: `评论${id}`,
+  imgs_arr: [],
+  hot_num: 0,
+  ...extra,
 })
 
 function article(extra: Record<string, unknown> = {}) {
   return {
-    id: 4, title: '一篇文章', created_at: '2024-05-01 10:20:30', read_num: 31, zan_num: 9, is_zan: 0, is_collection: 0, attention: 0, is_self: 0,
-    user: { id: 3, avatar: 'http://m/a.jpg', nick_name: '作者' }, content_html: '<p>正文<img src="http://m/x.jpg" onerror="alert(1)"></p><script>alert(2)</script>',
-    imgs_arr: ['http://m/1.jpg'], video: '', img: 'http://m/c.jpg', deleted_at: '', ...extra,
+    id: 4,
+    title: '一篇文章',
+    created_at: '2024-05-01 10:20:30',
+    read_num: 31,
+    zan_num: 9,
+    is_zan: 0,
+    is_collection: 0,
+    attention: 0,
+    is_self: 0,
+    user: { id: 3, avatar: 'http://m/a.jpg', nick_name: '作者' },
+    content_html: '<p>正文<img src="http://m/x.jpg" onerror="alert(1)"></p><script>alert(2)</script>',
+    imgs_arr: ['http://m/1.jpg'],
+    video: '',
+    img: 'http://m/c.jpg',
+    deleted_at: '',
+    ...extra,
   }
 }
 
-function api(rec = article(), comments: unknown[] = [comment(1), comment(2, { son_comments: { data: [1, 2, 3, 4, 5].map(reply) }, hot_num: 4 }), comment(3)]) {
+function api(
+  rec = article(),
+  comments: unknown[] = [comment(1), comment(2, { son_comments: { data: [1, 2, 3, 4, 5].map(reply) }, hot_num: 4 }), comment(3)],
+) {
   return fakeService({
     'api/article/getById': () => ({ data: rec }),
     'api/comment/getListByCon': () => ({ data: { data: comments, total: comments.length } }),
@@ -28,7 +57,8 @@ function api(rec = article(), comments: unknown[] = [comment(1), comment(2, { so
   })
 }
 
-const open = (service = api(), u: Record<string, unknown> = user) => openPage('pages/article/article', { api: service, user: u, query: { article_id: 4 } })
+const open = (service = api(), u: Record<string, unknown> = user) =>
+  openPage('pages/article/article', { api: service, user: u, query: { article_id: 4 } })
 
 afterEach(() => vi.useRealTimers())
 
@@ -85,7 +115,9 @@ describe('article detail', () => {
 
   it('a refused like changes nothing', async () => {
     const service = api()
-    service.handlers['api/zan/changeZan'] = () => { throw new Refusal('请先登录') }
+    service.handlers['api/zan/changeZan'] = () => {
+      throw new Refusal('请先登录')
+    }
     const page = await open(service)
     await page.tap('点赞')
     expect(page.findAll('.ar-bar-btn.on')).toHaveLength(0)
@@ -99,11 +131,20 @@ describe('article detail', () => {
     await page.click('.comment-row .cr-reply')
     await page.input('.pc-text', '回复内容')
     await page.click('.pc-confirm')
-    expect(service.sent('api/comment/publishComment')[0]).toMatchObject({ f_table: 'article', f_id: '4', p_id: 1, receive_user_id: 101, content_html: '回复内容', imgs: '' })
+    expect(service.sent('api/comment/publishComment')[0]).toMatchObject({
+      f_table: 'article',
+      f_id: '4',
+      p_id: 1,
+      receive_user_id: 101,
+      content_html: '回复内容',
+      imgs: '',
+    })
     expect(page.host.toasts.map((t) => t.title)).toEqual(['评论成功'])
 
     vi.advanceTimersByTime(600)
-    service.handlers['api/comment/publishComment'] = () => { throw new Refusal('内容违规') }
+    service.handlers['api/comment/publishComment'] = () => {
+      throw new Refusal('内容违规')
+    }
     await page.click('.ar-bar-btn:nth-child(3)')
     expect((page.find('.pc-text') as HTMLTextAreaElement).value).toBe('')
     await page.input('.pc-text', '新评论')
@@ -129,7 +170,9 @@ describe('article detail', () => {
   it('an article that cannot be loaded shows the message and goes back after 500 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = api()
-    service.handlers['api/article/getById'] = () => { throw new Refusal('文章不存在') }
+    service.handlers['api/article/getById'] = () => {
+      throw new Refusal('文章不存在')
+    }
     const page = await open(service)
     expect(page.host.toasts.map((t) => t.title)).toEqual(['文章不存在'])
     const before = page.stack.length

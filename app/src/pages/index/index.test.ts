@@ -4,14 +4,23 @@ import { $emit } from '@/runtime'
 
 const user = { id: 7, token: 't', phonenum: '13800138000' }
 const items = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, type: 'article', title: `帖子${from + i + 1}`, img_arr: [], category: '', zan_num: 12345 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i + 1,
+    type: 'article',
+    title: `帖子${from + i + 1}`,
+    img_arr: [],
+    category: '',
+    zan_num: 12345,
+  }))
 
 function feedApi(pages: Record<number, unknown[]>, ads: unknown[] = [], is_read: unknown = 1) {
   return fakeService({
     'api/article/getArticleListByCon': ({ page }) => ({ data: { data: pages[page] ?? [], total: 99 } }),
     'api/ad/getListByCon': () => ({ data: { ads, is_read } }),
     // Detail pages opened from the feed load their post; without one they would leave again.
-    'api/article/getById': ({ article_id }) => ({ data: { id: Number(article_id), title: '详情', img_arr: [], product: { id: 1, sale_price: '1.00' } } }),
+    'api/article/getById': ({ article_id }) => ({
+      data: { id: Number(article_id), title: '详情', img_arr: [], product: { id: 1, sale_price: '1.00' } },
+    }),
   })
 }
 
@@ -47,7 +56,12 @@ describe('home feed', () => {
   })
 
   it('opens a post by its type with article_id, and nothing for a post without id', async () => {
-    const api = feedApi({ 1: [{ id: 42, type: 'article_product', title: 'p' }, { type: 'article', title: 'no id' }] })
+    const api = feedApi({
+      1: [
+        { id: 42, type: 'article_product', title: 'p' },
+        { type: 'article', title: 'no id' },
+      ],
+    })
     const page = await openPage('pages/index/index', { api, user })
     page.findAll('.post-card')[1]!.click()
     await page.settle()
@@ -120,7 +134,10 @@ describe('home feed', () => {
   ])('marks %s shown from the offline copy, and clears the mark on a fresh answer', async (_n, copy) => {
     let offline = true
     const api = fakeService({
-      'api/article/getArticleListByCon': ({ page }) => ({ data: { data: page === 1 ? items(2) : [], total: 2 }, ...(offline && copy.feed ? { offline_copy: true } : {}) }),
+      'api/article/getArticleListByCon': ({ page }) => ({
+        data: { data: page === 1 ? items(2) : [], total: 2 },
+        ...(offline && copy.feed ? { offline_copy: true } : {}),
+      }),
       'api/ad/getListByCon': () => ({ data: { ads: [], is_read: 1 }, ...(offline && copy.ads ? { offline_copy: true } : {}) }),
     })
     const page = await openPage('pages/index/index', { api, user })

@@ -17,7 +17,13 @@ describe('agreement', () => {
   })
 
   it.each([
-    ['a refusal', () => { throw new Refusal('x') }, ''],
+    [
+      'a refusal',
+      () => {
+        throw new Refusal('x')
+      },
+      '',
+    ],
     ['no data', () => ({ data: null }), ''],
     ['no content', () => ({ data: { title: '隐私政策' } }), '隐私政策'],
   ])('%s leaves the body empty', async (_name, handler, expected) => {

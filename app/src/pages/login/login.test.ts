@@ -39,7 +39,12 @@ describe('login', () => {
   })
 
   it('hides the hint once the password is corrected', async () => {
-    const api = fakeService({ ...home, 'api/accountUser/loginPost': () => { throw new Refusal('手机号或密码错误') } })
+    const api = fakeService({
+      ...home,
+      'api/accountUser/loginPost': () => {
+        throw new Refusal('手机号或密码错误')
+      },
+    })
     const page = await openPage('pages/login/login', { api, setup: withPush() })
     await fill(page, '13812345678', 'abcdef')
     expect(page.text()).toContain(HINT)
@@ -68,7 +73,12 @@ describe('login', () => {
   })
 
   it('shows a refusal and keeps the fields and the stored record', async () => {
-    const api = fakeService({ ...home, 'api/accountUser/loginPost': () => { throw new Refusal('手机号或密码错误') } })
+    const api = fakeService({
+      ...home,
+      'api/accountUser/loginPost': () => {
+        throw new Refusal('手机号或密码错误')
+      },
+    })
     const old = { id: 3, phonenum: '13800000001', token: 'old' }
     const page = await openPage('pages/login/login', { api, user: old, setup: withPush() })
     await fill(page, '13800000001', 'abc123')

@@ -52,7 +52,12 @@ describe('registration form', () => {
   })
 
   it('sends an empty code, and keeps the fields on a refusal', async () => {
-    const api = fakeService({ ...home, 'api/accountUser/register': () => { throw new Refusal('验证码错误') } })
+    const api = fakeService({
+      ...home,
+      'api/accountUser/register': () => {
+        throw new Refusal('验证码错误')
+      },
+    })
     const page = await openPage('pages/login/registration', { api, setup: withPush('rid-2') })
     await fill(page, '13812345678', 'abc123')
     await page.click('.consent-box')
@@ -105,7 +110,10 @@ describe('verification code', () => {
     let refuse = true
     const api = fakeService({
       ...home,
-      'api/vertify/sendVertifyCode': () => { if (refuse) throw new Refusal('验证码发送过于频繁'); return { data: null } },
+      'api/vertify/sendVertifyCode': () => {
+        if (refuse) throw new Refusal('验证码发送过于频繁')
+        return { data: null }
+      },
     })
     const page = await openPage('pages/login/registration', { api, setup: withPush() })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -130,7 +138,11 @@ describe('roads out of registration', () => {
     await page.click('.consent-box')
     await page.tap('立即注册')
     expect(JSON.parse(page.host.store.get('user_info')!)).toEqual({
-      nick_name: '用户5678', avatar: 'a.jpg', token: 'tok', phonenum: '13812345678', id: 9,
+      nick_name: '用户5678',
+      avatar: 'a.jpg',
+      token: 'tok',
+      phonenum: '13812345678',
+      id: 9,
     })
     expect(page.stack).toEqual(['pages/index/index'])
     expect(page.text()).toContain('首页帖子')
@@ -154,7 +166,10 @@ describe('roads out of registration', () => {
     for (const sel of ['.phone', '.code', '.password']) expect((page.find(sel) as HTMLInputElement).value).toBe('')
   })
 
-  it.each([['《Kelvory用户协议》', '1'], ['《隐私政策》', '0']])('%s opens the agreement with type %s', async (link, type) => {
+  it.each([
+    ['《Kelvory用户协议》', '1'],
+    ['《隐私政策》', '0'],
+  ])('%s opens the agreement with type %s', async (link, type) => {
     const page = await openPage('pages/login/registration', { setup: withPush() })
     await page.tap(link)
     expect(page.route).toBe('pages/login/agreement')

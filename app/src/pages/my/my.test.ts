@@ -8,18 +8,27 @@ import { guestSuffix } from './guestName'
 const opened = vi.hoisted(() => [] as { url: string; query?: Record<string, unknown> }[])
 vi.mock('@/utils/wxUtil', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/utils/wxUtil')>()
-  return { ...real, uniNavigateTo: (o: Parameters<typeof real.uniNavigateTo>[0]) => { opened.push({ url: o.url, query: o.query }); real.uniNavigateTo(o) } }
+  return {
+    ...real,
+    uniNavigateTo: (o: Parameters<typeof real.uniNavigateTo>[0]) => {
+      opened.push({ url: o.url, query: o.query })
+      real.uniNavigateTo(o)
+    },
+  }
 })
-afterEach(() => { opened.length = 0 })
+afterEach(() => {
+  opened.length = 0
+})
 
 const user = { id: 7, token: 't', phonenum: '13800138000' }
 const profile = { id: 7, nick_name: '凯文同学', avatar: '/media/a.jpg', attention_num: 2, fan_num: 0, zan_num: 1234 }
 const api = (answer: () => unknown) => fakeService({ 'api/accountUser/getById': answer })
-const counters = (page: Awaited<ReturnType<typeof openPage>>) => page.findAll('.card-counter').map((c) => c.textContent!.replace(/\s+/g, ''))
+const counters = (page: Awaited<ReturnType<typeof openPage>>) =>
+  page.findAll('.card-counter').map((c) => c.textContent!.replace(/\s+/g, ''))
 const avatarSrc = (page: Awaited<ReturnType<typeof openPage>>) => page.find('.card-avatar')!.getAttribute('src')
 
 describe('my page card', () => {
-  it('shows the logged-in user\'s profile with its counters and previews the avatar', async () => {
+  it("shows the logged-in user's profile with its counters and previews the avatar", async () => {
     const service = api(() => ({ data: profile }))
     const page = await openPage('pages/my/my', { api: service, user, setup: withPush() })
     expect(service.sent('api/accountUser/getById')).toEqual([{ account_user_id: 7 }])
@@ -44,7 +53,9 @@ describe('my page card', () => {
   })
 
   it('keeps the card as it was when the profile is refused, and reloads it on every show', async () => {
-    let answer: () => unknown = () => { throw new Refusal('请先登录') }
+    let answer: () => unknown = () => {
+      throw new Refusal('请先登录')
+    }
     const service = api(() => answer())
     const page = await openPage('pages/my/my', { api: service, user, setup: withPush() })
     expect(avatarSrc(page)).toBe(settings.defaultAvatar)
@@ -54,7 +65,9 @@ describe('my page card', () => {
     answer = () => ({ data: profile })
     await page.hook('show')
     expect(page.find('.card-name')!.textContent).toBe('凯文同学')
-    answer = () => { throw new Refusal('网络异常，请稍后重试') }
+    answer = () => {
+      throw new Refusal('网络异常，请稍后重试')
+    }
     await page.hook('show')
     expect(page.find('.card-name')!.textContent).toBe('凯文同学')
     expect(service.sent('api/accountUser/getById')).toHaveLength(3)
@@ -63,11 +76,19 @@ describe('my page card', () => {
   it('opens every personal page from its entry or counter', async () => {
     const page = await openPage('pages/my/my', { api: api(() => ({ data: profile })), user, setup: withPush() })
     const targets: [string, string][] = [
-      ['关注', '/pages/my/myAttention/myAttention'], ['粉丝', '/pages/my/myFans/myFans'], ['点赞', '/pages/my/myLike/myLike'],
-      ['我的收藏', '/pages/my/myCollect/myCollect'], ['我的评价', '/pages/my/myComment/myComment'], ['我的作品', '/pages/my/myCreation/myCreation'],
-      ['我的教程', '/pages/my/myTutorials/myTutorials'], ['我的订单', '/pages/my/myOrder/myOrder'], ['我的拜师', '/pages/my/myTeacher/myTeacher'],
-      ['学习记录', '/pages/my/learningRecords/learningRecords'], ['提现管理', '/pages/my/withdrawalManage/withdrawalManage'],
-      ['分享Kelvory', '/pages/my/shareKelvory/shareKelvory'], ['设置Kelvory', '/pages/my/setUp/setUp'],
+      ['关注', '/pages/my/myAttention/myAttention'],
+      ['粉丝', '/pages/my/myFans/myFans'],
+      ['点赞', '/pages/my/myLike/myLike'],
+      ['我的收藏', '/pages/my/myCollect/myCollect'],
+      ['我的评价', '/pages/my/myComment/myComment'],
+      ['我的作品', '/pages/my/myCreation/myCreation'],
+      ['我的教程', '/pages/my/myTutorials/myTutorials'],
+      ['我的订单', '/pages/my/myOrder/myOrder'],
+      ['我的拜师', '/pages/my/myTeacher/myTeacher'],
+      ['学习记录', '/pages/my/learningRecords/learningRecords'],
+      ['提现管理', '/pages/my/withdrawalManage/withdrawalManage'],
+      ['分享Kelvory', '/pages/my/shareKelvory/shareKelvory'],
+      ['设置Kelvory', '/pages/my/setUp/setUp'],
     ]
     for (const [text, url] of targets) {
       while (page.stack.length > 1) await page.back()

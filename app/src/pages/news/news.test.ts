@@ -5,31 +5,59 @@ import { fakeService, openPage, Refusal } from '@test/openPage'
 const opened = vi.hoisted(() => [] as unknown[])
 vi.mock('@/utils/wxUtil', async (original) => {
   const m = await original<typeof import('@/utils/wxUtil')>()
-  return { ...m, uniNavigateTo: (o: Parameters<typeof m.uniNavigateTo>[0]) => { opened.push(o); m.uniNavigateTo(o) } }
+  return {
+    ...m,
+    uniNavigateTo: (o: Parameters<typeof m.uniNavigateTo>[0]) => {
+      opened.push(o)
+      m.uniNavigateTo(o)
+    },
+  }
 })
 
 const user = { id: 7, token: 't' }
 const ROUTE = 'pages/news/news'
 const KINDS = ['platform', 'comment', 'zan']
 
-const tabs = (read: number[]) =>
-  ['平台消息', '评论', '点赞'].map((text, i) => ({ img: `/media/tab${i}.png`, text, is_read: read[i] }))
+const tabs = (read: number[]) => ['平台消息', '评论', '点赞'].map((text, i) => ({ img: `/media/tab${i}.png`, text, is_read: read[i] }))
 
 const post = { id: 31, type: 'article_product', img: 'p.jpg', title: '招募：剪辑合作', created_at: '2024-05-01 10:00:00', intro: '一起来' }
 const SAMPLES: Record<string, unknown[]> = {
   platform: [
-    { id: 1, f_table: 'product', created_at: '2024-05-03 09:00:00', product_name: '剪辑教程', send_user: { nick_name: '小林', phonenum: '13900139000' } },
+    {
+      id: 1,
+      f_table: 'product',
+      created_at: '2024-05-03 09:00:00',
+      product_name: '剪辑教程',
+      send_user: { nick_name: '小林', phonenum: '13900139000' },
+    },
     { id: 2, f_table: 'settle_apply', created_at: '2024-05-02 09:00:00', content: '您申请的50.00元提现已到账' },
     { id: 3, f_table: 'other', created_at: '2024-05-01 09:00:00', content: '不显示的内容' },
   ],
   comment: [
-    { id: 4, f_table: 'comment', content: '学到了', send_user: { nick_name: '王老师', avatar: 'a.jpg' }, imgs_arr: ['c1.jpg', 'c2.jpg'],
-      article: { ...post, f_nick_name: '凯文', f_content_html: '用的什么软件？', f_imgs_arr: ['x.jpg'] } },
+    {
+      id: 4,
+      f_table: 'comment',
+      content: '学到了',
+      send_user: { nick_name: '王老师', avatar: 'a.jpg' },
+      imgs_arr: ['c1.jpg', 'c2.jpg'],
+      article: { ...post, f_nick_name: '凯文', f_content_html: '用的什么软件？', f_imgs_arr: ['x.jpg'] },
+    },
   ],
   zan: [
-    { id: 5, f_table: 'evaluate', content: '赞了你的评价', send_user: { nick_name: '小林' },
-      evaluate: { id: 12, type: 'course', title: '零基础UI', nick_name: '凯文', content_html: '讲得很细', imgs_arr: [] } },
-    { id: 6, f_table: 'article', content: '赞了你的文章', send_user: { nick_name: '小夏' }, article: { id: 9, type: 'product', title: '好物' } },
+    {
+      id: 5,
+      f_table: 'evaluate',
+      content: '赞了你的评价',
+      send_user: { nick_name: '小林' },
+      evaluate: { id: 12, type: 'course', title: '零基础UI', nick_name: '凯文', content_html: '讲得很细', imgs_arr: [] },
+    },
+    {
+      id: 6,
+      f_table: 'article',
+      content: '赞了你的文章',
+      send_user: { nick_name: '小夏' },
+      article: { id: 9, type: 'product', title: '好物' },
+    },
   ],
 }
 
@@ -45,7 +73,8 @@ function messageApi(opts: { lists?: Record<string, unknown[][]>; read?: () => nu
   })
 }
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, f_table: 'settle_apply', content: `通知${from + i + 1}` }))
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, f_table: 'settle_apply', content: `通知${from + i + 1}` }))
 const underlined = (page: Awaited<ReturnType<typeof openPage>>) => page.find('.news-tab.on')?.textContent?.trim()
 
 describe('message centre', () => {
@@ -73,7 +102,7 @@ describe('message centre', () => {
     expect(page.host.calls).toEqual(['13900139000'])
   })
 
-  it('previews a comment\'s pictures and opens the commented post', async () => {
+  it("previews a comment's pictures and opens the commented post", async () => {
     const page = await openPage(ROUTE, { api: messageApi(), user, query: { type: 'comment', tab_cur: 1 } })
     expect(page.text()).toContain('评论我：学到了')
     expect(page.find('.tb-quote')!.textContent!.trim()).toBe('凯文评论：用的什么软件？')
@@ -124,7 +153,10 @@ describe('message centre', () => {
     expect(underlined(page)).toBe('评论')
     await page.reachBottom()
     expect(api.sent('api/message/getListByCon')).toEqual([
-      { type: 'platform', page: 1 }, { type: 'platform', page: 2 }, { type: 'comment', page: 1 }, { type: 'comment', page: 2 },
+      { type: 'platform', page: 1 },
+      { type: 'platform', page: 2 },
+      { type: 'comment', page: 1 },
+      { type: 'comment', page: 2 },
     ])
   })
 
@@ -141,9 +173,18 @@ describe('message centre', () => {
   })
 
   it('resets the icon badge for a non-empty first page only', async () => {
-    for (const [lists, expected] of [[{ platform: [rows(1)] }, [0]], [{}, []]] as [Record<string, unknown[][]>, number[]][]) {
+    for (const [lists, expected] of [
+      [{ platform: [rows(1)] }, [0]],
+      [{}, []],
+    ] as [Record<string, unknown[][]>, number[]][]) {
       const badges: number[] = []
-      await openPage(ROUTE, { api: messageApi({ lists }), user, setup: (t) => { t.host.setBadge = (n) => void badges.push(n) } })
+      await openPage(ROUTE, {
+        api: messageApi({ lists }),
+        user,
+        setup: (t) => {
+          t.host.setBadge = (n) => void badges.push(n)
+        },
+      })
       expect(badges).toEqual(expected)
     }
   })
@@ -164,17 +205,22 @@ describe('message centre', () => {
 
   it('keeps the dots when "全部已读" fails', async () => {
     const api = messageApi()
-    api.handlers['api/message/totalRead'] = () => { throw new Refusal('网络异常，请稍后重试') }
+    api.handlers['api/message/totalRead'] = () => {
+      throw new Refusal('网络异常，请稍后重试')
+    }
     const page = await openPage(ROUTE, { api, user })
     await page.tap('全部已读')
     expect(page.findAll('.news-tab-dot')).toHaveLength(3)
   })
 
-  it('pull-down reloads the tabs and the shown tab\'s first page', async () => {
+  it("pull-down reloads the tabs and the shown tab's first page", async () => {
     const api = messageApi({ lists: { zan: [SAMPLES.zan!] } })
     const page = await openPage(ROUTE, { api, user, query: { type: 'zan', tab_cur: 2 } })
     await page.pullDown()
-    expect(api.sent('api/message/getListByCon')).toEqual([{ type: 'zan', page: 1 }, { type: 'zan', page: 1 }])
+    expect(api.sent('api/message/getListByCon')).toEqual([
+      { type: 'zan', page: 1 },
+      { type: 'zan', page: 1 },
+    ])
     expect(api.sent('api/message/messageTab').length).toBeGreaterThanOrEqual(3)
     expect(page.findAll('.like-row')).toHaveLength(2)
   })

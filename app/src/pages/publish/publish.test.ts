@@ -20,11 +20,23 @@ async function typeContent(page: PageHandle, html: string) {
 }
 
 /** Fills the form: title, cover, carousel pictures, video, content, terms. */
-async function fill(page: PageHandle, f: { title?: string; cover?: boolean; imgs?: number; video?: boolean; content?: string; agree?: boolean }) {
+async function fill(
+  page: PageHandle,
+  f: { title?: string; cover?: boolean; imgs?: number; video?: boolean; content?: string; agree?: boolean },
+) {
   if (f.title) await page.input('.rf-title', f.title)
-  if (f.cover) { page.host.imagePicks.push(pick('/tmp/cover.jpg')); await page.click('.rf-cover .tile-add') }
-  if (f.imgs) { page.host.imagePicks.push(pick(...files(f.imgs))); await page.click('.rf-swiper .tile-add') }
-  if (f.video) { page.host.videoPicks.push({ tempFilePath: '/tmp/v.mp4', size: 1 }); await page.click('.video-add') }
+  if (f.cover) {
+    page.host.imagePicks.push(pick('/tmp/cover.jpg'))
+    await page.click('.rf-cover .tile-add')
+  }
+  if (f.imgs) {
+    page.host.imagePicks.push(pick(...files(f.imgs)))
+    await page.click('.rf-swiper .tile-add')
+  }
+  if (f.video) {
+    page.host.videoPicks.push({ tempFilePath: '/tmp/v.mp4', size: 1 })
+    await page.click('.video-add')
+  }
   if (f.content !== undefined) await typeContent(page, f.content)
   if (f.agree) await page.click('.rf-tick')
 }
@@ -32,10 +44,16 @@ async function fill(page: PageHandle, f: { title?: string; cover?: boolean; imgs
 const full = { title: '标题', cover: true, imgs: 1, content: '<p>正文</p>', agree: true }
 
 describe('publish entry', () => {
-  const categorys = [{ id: 3, type: 'app', name: '设计帮帮', intro: '找设计', img_arr: ['/media/a.jpg'] }, { id: 4, type: 'web', name: '开发帮帮', intro: '找开发', img_arr: [] }]
+  const categorys = [
+    { id: 3, type: 'app', name: '设计帮帮', intro: '找设计', img_arr: ['/media/a.jpg'] },
+    { id: 4, type: 'web', name: '开发帮帮', intro: '找开发', img_arr: [] },
+  ]
 
   it('opens the forms by kind, and the desktop dialog for a web category', async () => {
-    const page = await openPage('pages/publish/publish', { api: fakeService({ 'api/category/getListByCon': () => ({ data: { categorys } }) }), user })
+    const page = await openPage('pages/publish/publish', {
+      api: fakeService({ 'api/category/getListByCon': () => ({ data: { categorys } }) }),
+      user,
+    })
     expect(page.text()).toContain('普通发文')
     expect(page.text()).toContain('随时随地分享好文章')
     await page.tap('设计帮帮')
@@ -53,7 +71,14 @@ describe('publish entry', () => {
   })
 
   it('shows only the first card when the categories fail', async () => {
-    const page = await openPage('pages/publish/publish', { api: fakeService({ 'api/category/getListByCon': () => { throw new Refusal('失败') } }), user })
+    const page = await openPage('pages/publish/publish', {
+      api: fakeService({
+        'api/category/getListByCon': () => {
+          throw new Refusal('失败')
+        },
+      }),
+      user,
+    })
     expect(page.findAll('.pub-card')).toHaveLength(1)
     expect(page.host.toasts).toEqual([])
   })
@@ -81,11 +106,18 @@ describe('general release form', () => {
     const page = await openPage(GENERAL, { api, user })
     await fill(page, { ...full, imgs: 2, video: true, content: '<p> </p>' })
     await page.tap('发布')
-    expect(api.sent('api/article/publishArticle')).toEqual([{
-      title: '标题', img: media('tovan0twoapp' + page.host.uploads[0].formData.key.slice(12)), content_html: '<p> </p>',
-      imgs: [1, 2].map((i) => media(page.host.uploads[i].formData.key)).join(','), video: media(page.host.uploads[3].formData.key),
-      category_id: 0, type: 'article', valid_status: 1,
-    }])
+    expect(api.sent('api/article/publishArticle')).toEqual([
+      {
+        title: '标题',
+        img: media('tovan0twoapp' + page.host.uploads[0].formData.key.slice(12)),
+        content_html: '<p> </p>',
+        imgs: [1, 2].map((i) => media(page.host.uploads[i].formData.key)).join(','),
+        video: media(page.host.uploads[3].formData.key),
+        category_id: 0,
+        type: 'article',
+        valid_status: 1,
+      },
+    ])
     expect(page.host.toasts.map((t) => t.title)).toEqual(['发布成功'])
     expect((page.find('.rf-title') as HTMLTextAreaElement).value).toBe('')
     expect(page.findAll('.rf-swiper img')).toHaveLength(0)
@@ -95,7 +127,12 @@ describe('general release form', () => {
   })
 
   it('a refusal shows the server text and keeps the form', async () => {
-    const api = fakeService({ ...token, 'api/article/publishArticle': () => { throw new Refusal('标题含敏感词') } })
+    const api = fakeService({
+      ...token,
+      'api/article/publishArticle': () => {
+        throw new Refusal('标题含敏感词')
+      },
+    })
     const page = await openPage(GENERAL, { api, user })
     await fill(page, full)
     await page.tap('发布')
@@ -106,13 +143,22 @@ describe('general release form', () => {
 
   it('edit mode loads the article, ticks the terms and sends its id', async () => {
     const article = { title: '旧标题', img: '/media/c.jpg', content_html: '<p>旧文</p>', video: '', imgs_arr: ['/media/1.jpg'] }
-    const api = fakeService({ ...token, 'api/article/getById': () => ({ data: article }), 'api/article/publishArticle': () => ({ msg: '编辑成功' }) })
+    const api = fakeService({
+      ...token,
+      'api/article/getById': () => ({ data: article }),
+      'api/article/publishArticle': () => ({ msg: '编辑成功' }),
+    })
     const page = await openPage(GENERAL, { api, user, query: { article_id: 12 } })
     expect(api.sent('api/article/getById')).toEqual([{ article_id: '12' }])
     expect(page.find('.re-body')!.textContent).toBe('旧文')
     expect(page.find('.rf-tick')!.getAttribute('aria-checked')).toBe('true')
     await page.tap('发布')
-    expect(api.sent('api/article/publishArticle')[0]).toMatchObject({ article_id: '12', title: '旧标题', img: '/media/c.jpg', imgs: '/media/1.jpg' })
+    expect(api.sent('api/article/publishArticle')[0]).toMatchObject({
+      article_id: '12',
+      title: '旧标题',
+      img: '/media/c.jpg',
+      imgs: '/media/1.jpg',
+    })
   })
 
   it('title stops at 30 and counts; carousel picks up to 10 and hides the add tile from 5', async () => {
@@ -158,14 +204,31 @@ describe('project help form', () => {
   it('saves with an empty editor, then leaves only through the dialog', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const api = fakeService({ ...token, 'api/article/publishArticle': () => ({ msg: '保存成功' }) })
-    const page = await openPage('pages/publish/publish', { api: fakeService({ ...api.handlers, 'api/category/getListByCon': () => ({ data: { categorys: [{ id: 3, type: 'app', name: '设计帮帮', intro: '', img_arr: [] }] } }) }), user })
+    const page = await openPage('pages/publish/publish', {
+      api: fakeService({
+        ...api.handlers,
+        'api/category/getListByCon': () => ({ data: { categorys: [{ id: 3, type: 'app', name: '设计帮帮', intro: '', img_arr: [] }] } }),
+      }),
+      user,
+    })
     await page.tap('设计帮帮')
     await fill(page, { title: '项目', cover: true, video: true, agree: true })
     await page.tap('复制链接')
     expect(page.route).toBe(HELP)
     await page.tap('保存')
     const sent = page.api.sent('api/article/publishArticle')
-    expect(sent).toEqual([{ title: '项目', img: expect.any(String), jobs_html: '<p><br></p>', imgs: '', video: expect.any(String), category_id: '3', type: 'article_product', valid_status: 0 }])
+    expect(sent).toEqual([
+      {
+        title: '项目',
+        img: expect.any(String),
+        jobs_html: '<p><br></p>',
+        imgs: '',
+        video: expect.any(String),
+        category_id: '3',
+        type: 'article_product',
+        valid_status: 0,
+      },
+    ])
     expect(document.body.textContent).toContain('请继续到电脑端添加')
     expect(page.host.toasts.map((t) => t.title)).toEqual(['复制成功', '保存成功'])
     ;(document.querySelector('.dd-copy') as HTMLElement).click()

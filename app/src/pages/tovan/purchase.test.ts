@@ -21,7 +21,9 @@ const callers = {
     query: { img_text_tutorial_id: 5 },
     start: '.lock-panel',
     api: (p: ReturnType<typeof product>) => ({
-      'api/imgTextTutorial/getById': () => ({ data: { free_html: '<p>免费部分</p>', secret_html: '', is_secret: 1, is_buy: 0, product: p } }),
+      'api/imgTextTutorial/getById': () => ({
+        data: { free_html: '<p>免费部分</p>', secret_html: '', is_secret: 1, is_buy: 0, product: p },
+      }),
     }),
   },
   video: {
@@ -38,7 +40,9 @@ const callers = {
     query: { article_id: 88 },
     start: '.buy-btn',
     api: (p: ReturnType<typeof product>) => ({
-      'api/article/getById': () => ({ data: { id: 88, type: 'product', title: '作品', img_arr: [], user: { id: 2, nick_name: '作者' }, product: { ...p, article_id: 1 } } }),
+      'api/article/getById': () => ({
+        data: { id: 88, type: 'product', title: '作品', img_arr: [], user: { id: 2, nick_name: '作者' }, product: { ...p, article_id: 1 } },
+      }),
       'api/evaluate/getListByCon': () => ({ data: { data: [], total: 0 } }),
     }),
   },
@@ -46,7 +50,12 @@ const callers = {
 
 type Caller = keyof typeof callers
 
-async function open(caller: Caller, p: ReturnType<typeof product>, extra: Record<string, any> = {}, u: Record<string, unknown> | null = user) {
+async function open(
+  caller: Caller,
+  p: ReturnType<typeof product>,
+  extra: Record<string, any> = {},
+  u: Record<string, unknown> | null = user,
+) {
   const c = callers[caller]
   const api = fakeService({ 'api/orders/freeOrPasswordPay': () => ({}), ...c.api(p), ...extra })
   const page = await openPage(c.path, { api, user: u ?? undefined, query: c.query })
@@ -86,7 +95,11 @@ describe('purchase decision', () => {
   })
 
   it.each(all)('%s: a refused free claim opens nothing and says nothing', async (caller) => {
-    const { page, start } = await open(caller, product('free_pay', '0.00'), { 'api/orders/freeOrPasswordPay': () => { throw new Refusal('该商品不是免费商品') } })
+    const { page, start } = await open(caller, product('free_pay', '0.00'), {
+      'api/orders/freeOrPasswordPay': () => {
+        throw new Refusal('该商品不是免费商品')
+      },
+    })
     await start()
     expect(page.stack).toEqual([callers[caller].path])
     expect(page.host.toasts).toEqual([])
@@ -102,7 +115,9 @@ describe('purchase decision', () => {
     const { page, start } = await open(caller, product(pay_type))
     await start()
     const rows = page.findAll('.pay-row')
-    expect(rows.map((r) => r.textContent?.trim())).toEqual(pay_type === 'normal_pay' ? ['微信支付', '支付宝支付'] : ['微信支付', '支付宝支付', '密码支付'])
+    expect(rows.map((r) => r.textContent?.trim())).toEqual(
+      pay_type === 'normal_pay' ? ['微信支付', '支付宝支付'] : ['微信支付', '支付宝支付', '密码支付'],
+    )
     rows[entry]!.click()
     await page.click('.pay-confirm')
     expect(page.host.opened).toEqual([expected])
@@ -130,7 +145,8 @@ describe('purchase decision', () => {
   })
 
   it.each(all.flatMap((c) => ['free_pay', 'password_pay', 'normal_pay'].map((t) => [c, t])) as [Caller, string][])(
-    '%s: "%s" without a session asks to log in and sends nothing', async (caller, pay_type) => {
+    '%s: "%s" without a session asks to log in and sends nothing',
+    async (caller, pay_type) => {
       const { page, api, start } = await open(caller, product(pay_type, pay_type === 'free_pay' ? '0.00' : '19.90'), {}, null)
       await start()
       expect(page.host.toasts.map((t) => t.title)).toEqual(['请先登录'])
@@ -148,7 +164,7 @@ describe('purchase decision', () => {
   ] as [Caller, string, string][])('%s at %s: the sheet button reads "立即支付%s"', async (caller, price, total) => {
     const { page, start } = await open(caller, product('normal_pay', price))
     await start()
-    expect(page.find('.pay-confirm')!.textContent).toBe(`立即支付${total}`)
+    expect(page.find('.pay-confirm')!.textContent?.trim()).toBe(`立即支付${total}`)
   })
 
   it('the tutorial viewer closes its sheet on back press and stays', async () => {
@@ -165,7 +181,8 @@ describe('pay page for courses and orders', () => {
   it('builds the course and the order URLs in their key order', async () => {
     const { coursePayUrl, orderPayUrl } = await import('@/utils/purchase')
     expect(coursePayUrl({ id: 3, sale_price: '99.00' }, 7, true)).toBe(`${tovanh5url}pay?f_table=course&f_id=3&fee=99.00&user_id=7&type=1`)
-    expect(orderPayUrl({ id: 12, f_table: 'product', f_id: 31, fee: '19.90', order: { article_id: 88 } }, 7, false))
-      .toBe(`${tovanh5url}pay?f_table=product&f_id=31&fee=19.90&article_id=88&order_id=12&user_id=7`)
+    expect(orderPayUrl({ id: 12, f_table: 'product', f_id: 31, fee: '19.90', order: { article_id: 88 } }, 7, false)).toBe(
+      `${tovanh5url}pay?f_table=product&f_id=31&fee=19.90&article_id=88&order_id=12&user_id=7`,
+    )
   })
 })

@@ -2,10 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { fakeService, openPage } from '@test/openPage'
 
 const user = { id: 7, token: 't' }
-const cats = [{ id: 11, name: '设计素材帮帮' }, { id: 12, name: '编程帮帮' }, { id: 13, name: '营销帮帮' }]
+const cats = [
+  { id: 11, name: '设计素材帮帮' },
+  { id: 12, name: '编程帮帮' },
+  { id: 13, name: '营销帮帮' },
+]
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, type: 'article_product', title: `卡片${id}`, img_arr: ['http://m/1.jpg'], category: '设计帮帮', sale_num: 12,
-  product: { sale_price: '19.90', show_price: '39.80' }, user: { avatar: '', nick_name: '作者' }, ...extra,
+  id,
+  type: 'article_product',
+  title: `卡片${id}`,
+  img_arr: ['http://m/1.jpg'],
+  category: '设计帮帮',
+  sale_num: 12,
+  product: { sale_price: '19.90', show_price: '39.80' },
+  user: { avatar: '', nick_name: '作者' },
+  ...extra,
 })
 
 function api(pages: (q: Record<string, any>) => unknown[] = () => [card(1)]) {
@@ -42,7 +53,11 @@ describe('Tovan tab', () => {
     const page = await openPage('pages/tovan/tovan', { api: service, user })
     const slow = service.handlers['api/article/getListByCon']!
     service.handlers['api/article/getListByCon'] = (q, r) =>
-      q.search_word === 'a' ? new Promise((res) => { release = () => res(slow(q, r)) }) : slow(q, r)
+      q.search_word === 'a'
+        ? new Promise((res) => {
+            release = () => res(slow(q, r))
+          })
+        : slow(q, r)
     await page.input('.search-box input', 'a')
     await page.input('.search-box input', 'ab')
     release()

@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { fakeService, openPage } from '@test/openPage'
 
 const user = { id: 7, token: 't' }
-const courses = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({
-  id: from + i + 1, name: `课程${from + i + 1}`, img_arr: ['c.jpg'], video_tutorial_num: 9, sale_num: 120, sale_price: '99.00',
-  admin: { avatar: 'a.jpg', nick_name: '王老师' },
-}))
+const courses = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i + 1,
+    name: `课程${from + i + 1}`,
+    img_arr: ['c.jpg'],
+    video_tutorial_num: 9,
+    sale_num: 120,
+    sale_price: '99.00',
+    admin: { avatar: 'a.jpg', nick_name: '王老师' },
+  }))
 
 function api(pages: Record<string, Record<number, unknown[]>>, ads: unknown[] = []) {
   return fakeService({
@@ -41,7 +47,12 @@ describe('courses tab', () => {
     await page.tap('全部教程')
     const sent = a.sent('api/course/getListByCon')
     expect(sent.map((q) => [q.type, q.page])).toEqual([
-      [undefined, 1], [undefined, 2], [undefined, 3], ['single', 1], ['single', 2], ['', 1],
+      [undefined, 1],
+      [undefined, 2],
+      [undefined, 3],
+      ['single', 1],
+      ['single', 2],
+      ['', 1],
     ])
     expect(a.sent('api/ad/getListByCon')).toEqual([{ position: 1 }])
   })
@@ -60,7 +71,11 @@ describe('courses tab', () => {
     await page.tap('实践教程')
     await page.hook('show')
     await page.pullDown()
-    expect(a.sent('api/course/getListByCon').map((q) => [q.type, q.page])).toEqual([[undefined, 1], ['chapter', 1], ['chapter', 1]])
+    expect(a.sent('api/course/getListByCon').map((q) => [q.type, q.page])).toEqual([
+      [undefined, 1],
+      ['chapter', 1],
+      ['chapter', 1],
+    ])
     expect(a.sent('api/ad/getListByCon')).toHaveLength(2)
   })
 

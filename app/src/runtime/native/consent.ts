@@ -5,7 +5,9 @@ let resolveConsent!: () => void
 let storage: { get(k: string): string | null; set(k: string, v: string): void } | null = null
 
 /** Settles once the user has agreed (at once when an earlier launch stored the choice). */
-export const consented = new Promise<void>((r) => { resolveConsent = r })
+export const consented = new Promise<void>((r) => {
+  resolveConsent = r
+})
 
 export function initConsent(s: { get(k: string): string | null; set(k: string, v: string): void }) {
   storage = s

@@ -7,9 +7,17 @@ import { generateKeyPairSync, sign } from 'node:crypto'
 
 const bridge = vi.hoisted(() => {
   const methods: Record<string, string[]> = {
-    App: ['exitApp', 'getLaunchUrl'], AppLauncher: ['openUrl'], SplashScreen: ['hide'], StatusBar: ['setOverlaysWebView', 'setStyle'],
-    Keyboard: ['hide'], ScreenOrientation: ['lock', 'unlock'], Clipboard: ['write'], Badge: ['set', 'clear'],
-    CapacitorUpdater: ['notifyAppReady', 'download', 'set', 'reload'], Share: ['share', 'canShare'], Filesystem: ['writeFile'],
+    App: ['exitApp', 'getLaunchUrl'],
+    AppLauncher: ['openUrl'],
+    SplashScreen: ['hide'],
+    StatusBar: ['setOverlaysWebView', 'setStyle'],
+    Keyboard: ['hide'],
+    ScreenOrientation: ['lock', 'unlock'],
+    Clipboard: ['write'],
+    Badge: ['set', 'clear'],
+    CapacitorUpdater: ['notifyAppReady', 'download', 'set', 'reload'],
+    Share: ['share', 'canShare'],
+    Filesystem: ['writeFile'],
     Camera: ['chooseFromGallery', 'takePhoto', 'recordVideo', 'requestPermissions', 'checkPermissions'],
   }
   const calls: { call: string; options: any }[] = []
@@ -18,7 +26,12 @@ const bridge = vi.hoisted(() => {
   ;(globalThis as any).androidBridge = {}
   ;(globalThis as any).Capacitor = {
     PluginHeaders: Object.entries(methods).map(([name, m]) => ({
-      name, methods: [...m.map((n) => ({ name: n, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }],
+      name,
+      methods: [
+        ...m.map((n) => ({ name: n, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'promise' },
+      ],
     })),
     nativePromise: async (plugin: string, method: string, options: any) => {
       calls.push({ call: `${plugin}.${method}`, options })
@@ -37,15 +50,20 @@ const bridge = vi.hoisted(() => {
 
 const log: string[] = []
 const testPages = (() => {
-  const page = (name: string) => defineComponent({
-    setup() {
-      const { onShow, onHide } = await_lifecycle
-      onShow(() => log.push(`${name}:show`))
-      onHide(() => log.push(`${name}:hide`))
-      return () => h('div', name)
-    },
-  })
-  const comps: Record<string, Component> = { 'pages/index/index': page('home'), 'pages/article/article': page('a'), 'pages/login/agreement': page('agreement') }
+  const page = (name: string) =>
+    defineComponent({
+      setup() {
+        const { onShow, onHide } = await_lifecycle
+        onShow(() => log.push(`${name}:show`))
+        onHide(() => log.push(`${name}:hide`))
+        return () => h('div', name)
+      },
+    })
+  const comps: Record<string, Component> = {
+    'pages/index/index': page('home'),
+    'pages/article/article': page('a'),
+    'pages/login/agreement': page('agreement'),
+  }
   return (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined)
 })()
 const await_lifecycle = await import('../lifecycle')
@@ -61,7 +79,12 @@ const { default: PageStack } = await import('../PageStack.vue')
 const { checkUpdate, signedUpdateText } = await import('@/utils/update')
 const { settings } = await import('@/settings')
 
-const jpush = { init: vi.fn(), setAlias: vi.fn((_o, ok) => ok({ code: 0 })), getRegistrationID: vi.fn((cb) => cb('rid-1')), isPlatformIOS: () => false }
+const jpush = {
+  init: vi.fn(),
+  setAlias: vi.fn((_o, ok) => ok({ code: 0 })),
+  getRegistrationID: vi.fn((cb) => cb('rid-1')),
+  isPlatformIOS: () => false,
+}
 ;(globalThis as any).JPush = jpush
 
 let t: ReturnType<typeof createTestHost>
@@ -91,7 +114,14 @@ beforeEach(() => {
 describe('first launch', () => {
   it('asks for consent before push, the device record and the update check; 同意 goes on', async () => {
     let checks = 0
-    t.setService(fakeService({ 'http/KelvoryAPP': () => { checks++; return { version: '2.0.0' } } }))
+    t.setService(
+      fakeService({
+        'http/KelvoryAPP': () => {
+          checks++
+          return { version: '2.0.0' }
+        },
+      }),
+    )
     await boot(true)
     jpush.init.mockClear()
     const alias = vi.fn()
@@ -162,7 +192,13 @@ describe('back button and app state', () => {
 })
 
 describe('share', () => {
-  const card = { type: 0 as const, href: 'https://h5.example/articleDetail?article_id=1&product_id=', title: 'T', summary: 'S', imageUrl: 'https://m.example/p.png' }
+  const card = {
+    type: 0 as const,
+    href: 'https://h5.example/articleDetail?article_id=1&product_id=',
+    title: 'T',
+    summary: 'S',
+    imageUrl: 'https://m.example/p.png',
+  }
 
   it.each([
     ['微信', { provider: 'weixin' as const, scene: 'WXSceneSession' as const }],
@@ -174,13 +210,29 @@ describe('share', () => {
     bridge.answers['Filesystem.writeFile'] = () => ({ uri: 'file:///cache/share-card.png' })
     t.host.download = async () => ({ status: 200, data: new Uint8Array([1, 2, 3]).buffer })
     await host.share({ ...card, ...to })
-    expect(bridge.sent('Share.share')).toEqual([{ title: 'T', text: `S\n${card.href}`, url: card.href, files: ['file:///cache/share-card.png'], dialogTitle: `分享到${channel}` }])
+    expect(bridge.sent('Share.share')).toEqual([
+      { title: 'T', text: `S\n${card.href}`, url: card.href, files: ['file:///cache/share-card.png'], dialogTitle: `分享到${channel}` },
+    ])
   })
 
   it.each([
     ['sharing is unavailable', () => ({ value: false }), undefined, 1],
-    ['the share fails', () => ({ value: true }), () => { throw new Error('no app') }, 1],
-    ['the user closes the sheet', () => ({ value: true }), () => { throw new Error('Share canceled') }, 0],
+    [
+      'the share fails',
+      () => ({ value: true }),
+      () => {
+        throw new Error('no app')
+      },
+      1,
+    ],
+    [
+      'the user closes the sheet',
+      () => ({ value: true }),
+      () => {
+        throw new Error('Share canceled')
+      },
+      0,
+    ],
   ])('when %s the link is copied %#', async (_n, canShare, share, copies) => {
     await boot()
     bridge.answers['Share.canShare'] = canShare
@@ -196,7 +248,11 @@ describe('share', () => {
 describe('live update', () => {
   const keys = generateKeyPairSync('ed25519')
   const digest = 'c0'.repeat(32)
-  const signed = (version: string, key = keys.privateKey) => ({ version, sha256: digest, signature: sign(null, Buffer.from(signedUpdateText(version, digest)), key).toString('base64') })
+  const signed = (version: string, key = keys.privateKey) => ({
+    version,
+    sha256: digest,
+    signature: sign(null, Buffer.from(signedUpdateText(version, digest)), key).toString('base64'),
+  })
 
   it.each([
     ['a signed update is downloaded against its digest and set', signed('2.0.1'), 'https://u.example/app.zip', null, 1],
@@ -227,7 +283,10 @@ describe('shared links open the app', () => {
   it('a launch address and a later link open their screens; an address of another site opens nothing', async () => {
     bridge.answers['App.getLaunchUrl'] = () => ({ url: h5('article?article_id=12&product_id=') })
     await boot()
-    expect(state.stack.map((p) => [p.route.path, p.query])).toEqual([['pages/index/index', {}], ['pages/article/article', { article_id: '12' }]])
+    expect(state.stack.map((p) => [p.route.path, p.query])).toEqual([
+      ['pages/index/index', {}],
+      ['pages/article/article', { article_id: '12' }],
+    ])
     bridge.fire('App.appUrlOpen', { url: 'https://elsewhere.example/h5/article?article_id=3' })
     bridge.fire('App.appUrlOpen', { url: 'kelvory://open/article?article_id=5' })
     await settle()

@@ -22,9 +22,13 @@ export async function chooseImage(web: Host, count: number): Promise<ImagePick> 
   const limit = Math.max(1, count)
   try {
     const results = (await fromAlbum(web, '选择图片', '拍照'))
-      ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: limit > 1, limit, quality: 85 })).results
+      ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: limit > 1, limit, quality: 85 }))
+          .results
       : [await Camera.takePhoto({ quality: 85 })]
-    const tempFiles = results.slice(0, limit).map(picked).filter((f) => f.path)
+    const tempFiles = results
+      .slice(0, limit)
+      .map(picked)
+      .filter((f) => f.path)
     if (!tempFiles.length) throw { code: 1, errMsg: 'cancel' } satisfies PickerError
     return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   } catch (e) {

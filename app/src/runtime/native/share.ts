@@ -30,7 +30,7 @@ async function pictureFile(web: Host, url: string): Promise<string[]> {
  * apps are reached from there. Where sharing is unavailable or fails, the link is copied instead.
  */
 export async function shareCard(web: Host, opts: ShareOptions, copy: (text: string) => Promise<void>) {
-  const channel = CHANNEL[opts.provider === 'qq' ? 'qq' : opts.scene ?? 'WXSceneSession']
+  const channel = CHANNEL[opts.provider === 'qq' ? 'qq' : (opts.scene ?? 'WXSceneSession')]
   try {
     if (!(await Share.canShare()).value) throw new Error('share unavailable')
     const files = await pictureFile(web, opts.imageUrl)

@@ -2,10 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { fakeService, openPage, Refusal } from '@test/openPage'
 
 const user = { id: 9, token: 't' }
-const reply = (n: number) => ({ id: 200 + n, user: { id: 60 + n, nick_name: `回复人${n}` }, content_html: `回复${n}`, send_at: `刚刚${n}`, is_zan: 0 })
+const reply = (n: number) => ({
+  id: 200 + n,
+  user: { id: 60 + n, nick_name: `回复人${n}` },
+  content_html: `回复${n}`,
+  send_at: `刚刚${n}`,
+  is_zan: 0,
+})
 const comment = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, f_id: 4, p_id: 0, user: { id: 3, nick_name: `评论人${id}` }, created_at: `2024-05-0${id % 9} 10:00`, is_zan: 0,
-  content_html: `评论${id}`, imgs_arr: [], hot_num: 0, ...extra,
+  id,
+  f_id: 4,
+  p_id: 0,
+  user: { id: 3, nick_name: `评论人${id}` },
+  created_at: `2024-05-0${id % 9} 10:00`,
+  is_zan: 0,
+  content_html: `评论${id}`,
+  imgs_arr: [],
+  hot_num: 0,
+  ...extra,
 })
 
 describe('all comments', () => {
@@ -40,14 +54,18 @@ describe('all comments', () => {
     await page.click('.cr-reply')
     await page.input('.pc-text', '同意')
     await page.click('.pc-confirm')
-    expect(service.sent('api/comment/publishComment')).toEqual([{ f_table: 'article', f_id: 4, comment_flag: true, imgs: '', content_html: '同意', p_id: 7, receive_user_id: 3 }])
+    expect(service.sent('api/comment/publishComment')).toEqual([
+      { f_table: 'article', f_id: 4, comment_flag: true, imgs: '', content_html: '同意', p_id: 7, receive_user_id: 3 },
+    ])
     expect(page.host.toasts.map((t) => t.title)).toEqual(['发布成功'])
     expect(service.sent('api/comment/getListByCon').map((q) => q.page)).toEqual([1, 1])
   })
 
   it('a refused publish shows the message and keeps what was written', async () => {
     const service = api([comment(7)])
-    service.handlers['api/comment/publishComment'] = () => { throw new Refusal('请先登录') }
+    service.handlers['api/comment/publishComment'] = () => {
+      throw new Refusal('请先登录')
+    }
     const page = await openPage('pages/article/comments/allComments', { api: service, user, query: { article_id: 4 } })
     await page.click('.cr-reply')
     await page.input('.pc-text', '留着')

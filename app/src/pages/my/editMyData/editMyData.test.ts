@@ -6,11 +6,24 @@ import { withPush } from '@test/fakePush'
 const PATH = 'pages/my/editMyData/editMyData'
 const user = { id: 7, token: 'old', phonenum: '13800138000' }
 const profile = {
-  id: 7, nick_name: '凯文', avatar: '/media/a.jpg', phonenum: '13800138000', gender: 1, birthday: '1995-06-18', sign: '签名',
-  industry: '产品经理', address: '广东省深圳市南山区', province: 440000, city: 440300, area: 440305,
+  id: 7,
+  nick_name: '凯文',
+  avatar: '/media/a.jpg',
+  phonenum: '13800138000',
+  gender: 1,
+  birthday: '1995-06-18',
+  sign: '签名',
+  industry: '产品经理',
+  address: '广东省深圳市南山区',
+  province: 440000,
+  city: 440300,
+  area: 440305,
 }
 const REGIONS: Record<number, { id: number; name: string }[]> = {
-  100000: [{ id: 440000, name: '广东省' }, { id: 330000, name: '浙江省' }],
+  100000: [
+    { id: 440000, name: '广东省' },
+    { id: 330000, name: '浙江省' },
+  ],
   440000: [{ id: 440300, name: '深圳市' }],
   440300: [{ id: 440305, name: '南山区' }],
   330000: [{ id: 330100, name: '杭州市' }],
@@ -30,9 +43,12 @@ const value = (page: PageHandle, sel: string) => (page.find(sel) as HTMLInputEle
 const rowText = (page: PageHandle, sel: string) => page.find(`${sel} .row-value`)!.textContent
 // Pickers open in a bottom sheet on the document body.
 const columns = (picker: string) => Array.from(document.querySelectorAll(`.${picker} .van-picker-column`))
-const optionTexts = (picker: string, c: number) => Array.from(columns(picker)[c].querySelectorAll('.van-picker-column__item')).map((o) => o.textContent)
+const optionTexts = (picker: string, c: number) =>
+  Array.from(columns(picker)[c].querySelectorAll('.van-picker-column__item')).map((o) => o.textContent)
 async function choose(picker: string, c: number, text: string) {
-  const option = Array.from(columns(picker)[c].querySelectorAll<HTMLElement>('.van-picker-column__item')).find((o) => o.textContent === text)
+  const option = Array.from(columns(picker)[c].querySelectorAll<HTMLElement>('.van-picker-column__item')).find(
+    (o) => o.textContent === text,
+  )
   if (!option) throw new Error(`no option ${text} in column ${c} of ${picker}`)
   option.click()
   await settle()
@@ -62,18 +78,37 @@ describe('profile editing', () => {
     expect(api.sent('api/accountUser/getById')).toEqual([{ account_user_id: 7 }, { account_user_id: 7 }])
     expect(api.sent('api/provinceCity/getListByProvince')).toEqual([{ parentId: 100000 }])
     expect(page.find('.row-avatar')!.getAttribute('src')).toBe('/media/a.jpg')
-    expect([value(page, '.nick-name'), value(page, '.phone'), value(page, '.sign'), value(page, '.industry')]).toEqual(['凯文', '13800138000', '签名', '产品经理'])
-    expect([rowText(page, '.sex-row'), rowText(page, '.birthday-row'), rowText(page, '.region-row')]).toEqual(['男', '1995-06-18', '广东省深圳市南山区'])
+    expect([value(page, '.nick-name'), value(page, '.phone'), value(page, '.sign'), value(page, '.industry')]).toEqual([
+      '凯文',
+      '13800138000',
+      '签名',
+      '产品经理',
+    ])
+    expect([rowText(page, '.sex-row'), rowText(page, '.birthday-row'), rowText(page, '.region-row')]).toEqual([
+      '男',
+      '1995-06-18',
+      '广东省深圳市南山区',
+    ])
     expect(page.find('.phone')!.hasAttribute('readonly')).toBe(true)
 
     await page.input('.nick-name', '新名字')
     await page.input('.industry', '')
     await page.tap('保存信息')
     await page.tap('保存信息')
-    expect(api.sent('api/accountUser/editInfo')).toEqual([{
-      avatar: '/media/a.jpg', nick_name: '新名字', gender: 1, birthday: '1995-06-18', sign: '签名',
-      province: 440000, city: 440300, area: 440305, industry: '', address: '广东省深圳市南山区',
-    }])
+    expect(api.sent('api/accountUser/editInfo')).toEqual([
+      {
+        avatar: '/media/a.jpg',
+        nick_name: '新名字',
+        gender: 1,
+        birthday: '1995-06-18',
+        sign: '签名',
+        province: 440000,
+        city: 440300,
+        area: 440305,
+        industry: '',
+        address: '广东省深圳市南山区',
+      },
+    ])
     expect(JSON.parse(page.host.store.get('user_info')!)).toEqual({ ...stored, token: 'old' })
     expect(page.host.toasts.map((t) => [t.title, t.icon])).toEqual([['保存成功', 'success']])
     vi.advanceTimersByTime(500)
@@ -98,7 +133,11 @@ describe('profile editing', () => {
   })
 
   it('shows a refusal and keeps the form and the old session record', async () => {
-    const api = service({ 'api/accountUser/editInfo': () => { throw new Refusal('昵称最多8个字') } })
+    const api = service({
+      'api/accountUser/editInfo': () => {
+        throw new Refusal('昵称最多8个字')
+      },
+    })
     const page = await openPage(PATH, { api, user })
     await page.input('.sign', '改了')
     await page.tap('保存信息')
@@ -109,7 +148,11 @@ describe('profile editing', () => {
   })
 
   it('starts a guest with the name it was given; a failed profile load leaves it', async () => {
-    const api = service({ 'api/accountUser/getById': () => { throw new Refusal('请先登录') } })
+    const api = service({
+      'api/accountUser/getById': () => {
+        throw new Refusal('请先登录')
+      },
+    })
     const page = await openPage(PATH, { api, query: { name: '游客x9' } })
     expect(api.sent('api/accountUser/getById')).toEqual([{}])
     expect(value(page, '.nick-name')).toBe('游客x9')
@@ -141,7 +184,9 @@ describe('profile editing', () => {
 
   it('drops a late list of cities for a province that is no longer chosen', async () => {
     let release = () => {}
-    const late = new Promise<void>((r) => { release = r })
+    const late = new Promise<void>((r) => {
+      release = r
+    })
     const api = service({
       'api/provinceCity/getListByProvince': async ({ parentId }) => {
         if (Number(parentId) === 440000) await late
@@ -186,7 +231,11 @@ describe('profile editing', () => {
 
   it('uploads one picked picture as the avatar; a failed upload keeps the old one', async () => {
     const pick = (...paths: string[]) => ({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1, name: path })) })
-    const page = await openPage(PATH, { api: service(), user, setup: (t) => t.imagePicks.push(pick('/tmp/a.jpg', '/tmp/b.jpg'), pick('/tmp/c.jpg')) })
+    const page = await openPage(PATH, {
+      api: service(),
+      user,
+      setup: (t) => t.imagePicks.push(pick('/tmp/a.jpg', '/tmp/b.jpg'), pick('/tmp/c.jpg')),
+    })
     await page.click('.avatar-row')
     expect(page.host.uploads.map((u) => [u.formData.token, u.formData.type])).toEqual([['up', 'image']])
     const src = page.find('.row-avatar')!.getAttribute('src')!

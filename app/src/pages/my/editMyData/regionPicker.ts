@@ -1,7 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { provinceCity_getListByProvince } from '@/api/provinceCity'
 
-export interface Region { city_name: string; city_id: number | '' }
+export interface Region {
+  city_name: string
+  city_id: number | ''
+}
 
 const PROVINCES = 100000
 const placeholder = (): Region => ({ city_name: '请选择', city_id: '' })
@@ -13,12 +16,23 @@ const placeholder = (): Region => ({ city_name: '请选择', city_id: '' })
 export function useRegionPicker() {
   const city_array = ref<Region[][]>([[placeholder()], [placeholder()], [placeholder()]])
   const city_array_index = ref([0, 0, 0])
-  const picked = reactive({ province_index: 0 as number | '', city_index: 0 as number | '', country_index: 0 as number | '', province: '', city: '', country: '' })
+  const picked = reactive({
+    province_index: 0 as number | '',
+    city_index: 0 as number | '',
+    country_index: 0 as number | '',
+    province: '',
+    city: '',
+    country: '',
+  })
   const address = ref('')
 
   const load = (parentId: number) =>
     provinceCity_getListByProvince({ parentId }).then((res) =>
-      ((res.data ?? []) as { id: number; name: string; city_level?: number }[]).map((r) => ({ city_name: r.name, city_id: r.id, city_level: r.city_level })),
+      ((res.data ?? []) as { id: number; name: string; city_level?: number }[]).map((r) => ({
+        city_name: r.name,
+        city_id: r.id,
+        city_level: r.city_level,
+      })),
     )
 
   const resetColumns = (from: number) => {
@@ -30,7 +44,9 @@ export function useRegionPicker() {
 
   function loadProvinces() {
     load(PROVINCES)
-      .then((list) => { city_array.value[0] = [placeholder(), ...list] })
+      .then((list) => {
+        city_array.value[0] = [placeholder(), ...list]
+      })
       .catch((e) => console.log('pages/my/editMyData/regionPicker.ts: provinces failed', e?.msg))
   }
 

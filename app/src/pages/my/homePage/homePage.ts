@@ -2,7 +2,11 @@ import { shortName } from '@/components/post/categoryName'
 import { DETAIL_ROUTES } from '@/components/post/postRoutes'
 
 /** A tab of the home page: "作品", one per category of the user, then "教程". */
-export interface HomeTab { name: string; article_num: number | string; id?: number | string }
+export interface HomeTab {
+  name: string
+  article_num: number | string
+  id?: number | string
+}
 
 export interface HomeProfile {
   id?: number | string

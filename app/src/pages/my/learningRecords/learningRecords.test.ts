@@ -6,12 +6,18 @@ import * as wx from '@/utils/wxUtil'
 vi.mock('@/utils/wxUtil', async (orig) => ({ ...(await orig<typeof import('@/utils/wxUtil')>()), uniNavigateTo: vi.fn() }))
 
 const user = { id: 7, token: 't' }
-const rows = (n: number, word = '', from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, browsing_history: { id: 100 + from + i, title: `${word}帖子${from + i}`, type: 'article' } }))
+const rows = (n: number, word = '', from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    browsing_history: { id: 100 + from + i, title: `${word}帖子${from + i}`, type: 'article' },
+  }))
 
 describe('learning records', () => {
   it('pages a search through its own results; pull-down returns to all while the field keeps the word', async () => {
     const api = fakeService({
-      'api/browsingHistory/getListByCon': ({ page, search_word }) => ({ data: { data: page <= 2 ? rows(15, search_word, (page - 1) * 15) : [], total: 0 } }),
+      'api/browsingHistory/getListByCon': ({ page, search_word }) => ({
+        data: { data: page <= 2 ? rows(15, search_word, (page - 1) * 15) : [], total: 0 },
+      }),
     })
     const page = await openPage('pages/my/learningRecords/learningRecords', { api, user })
     await page.reachBottom()
@@ -26,7 +32,12 @@ describe('learning records', () => {
     expect((page.find('input') as HTMLInputElement).value).toBe('设计')
     expect(page.text()).not.toContain('设计帖子')
     expect(api.sent('api/browsingHistory/getListByCon').map((q) => [q.page, q.search_word])).toEqual([
-      [1, ''], [2, ''], [3, ''], [1, '设计'], [2, '设计'], [1, ''],
+      [1, ''],
+      [2, ''],
+      [3, ''],
+      [1, '设计'],
+      [2, '设计'],
+      [1, ''],
     ])
   })
 
@@ -48,7 +59,11 @@ describe('learning records', () => {
   })
 
   it('shows the empty state once a request failed', async () => {
-    const api = fakeService({ 'api/browsingHistory/getListByCon': () => { throw new Refusal('请先登录') } })
+    const api = fakeService({
+      'api/browsingHistory/getListByCon': () => {
+        throw new Refusal('请先登录')
+      },
+    })
     const page = await openPage('pages/my/learningRecords/learningRecords', { api, user })
     expect(page.text()).toContain('暂无内容')
     expect(page.host.toasts).toEqual([])

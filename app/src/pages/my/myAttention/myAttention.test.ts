@@ -3,7 +3,10 @@ import { fakeService, openPage, Refusal } from '@test/openPage'
 
 const user = { id: 7, token: 't' }
 const people = (n: number, from = 0, word = '') =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + from + i, attention_user: { id: from + i + 1, avatar: 'a.jpg', nick_name: `${word}用户${from + i + 1}` } }))
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + from + i,
+    attention_user: { id: from + i + 1, avatar: 'a.jpg', nick_name: `${word}用户${from + i + 1}` },
+  }))
 
 /** Answers by page and search word; `follows` can be shrunk to model an unfollow on the server. */
 function followApi(follows = people(20), refuseToggle = false) {
@@ -45,7 +48,15 @@ describe('follow list', () => {
     expect(page.findAll('.user-row')).toHaveLength(15)
     await page.reachBottom()
     expect(page.findAll('.user-row')).toHaveLength(16)
-    expect(api.sent('api/attention/getListByCon').slice(1).map((q) => [q.page, q.search_word])).toEqual([[1, '小明'], [2, '小明']])
+    expect(
+      api
+        .sent('api/attention/getListByCon')
+        .slice(1)
+        .map((q) => [q.page, q.search_word]),
+    ).toEqual([
+      [1, '小明'],
+      [2, '小明'],
+    ])
 
     await page.input('input[type=search]', '')
     expect(api.sent('api/attention/getListByCon')).toHaveLength(3)
@@ -92,7 +103,8 @@ describe('follow list', () => {
 })
 
 describe('fans list', () => {
-  const fans = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, fan: { id: 50 + i, avatar: 'f.jpg', nick_name: `粉丝${i + 1}` } }))
+  const fans = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, fan: { id: 50 + i, avatar: 'f.jpg', nick_name: `粉丝${i + 1}` } }))
 
   it('lists my fans once, without buttons, and opens their home page', async () => {
     const api = fakeService({ 'api/attention/getListByCon': ({ page }) => ({ data: { data: page === 1 ? fans(3) : [], total: 3 } }) })
@@ -102,7 +114,10 @@ describe('fans list', () => {
     expect(page.find('.list-footer')).toBeNull()
     await page.hook('show')
     await page.pullDown()
-    expect(api.sent('api/attention/getListByCon')).toEqual([{ page: 1, f_id: 7 }, { page: 1, f_id: 7 }])
+    expect(api.sent('api/attention/getListByCon')).toEqual([
+      { page: 1, f_id: 7 },
+      { page: 1, f_id: 7 },
+    ])
     await page.tap('粉丝2')
     expect(page.query).toEqual({ account_user_id: '51' })
   })

@@ -5,9 +5,25 @@ import { tovanh5url } from '@/settings'
 const LIST = 'api/orders/getListByCon'
 const user = { id: 7, token: 't' }
 const order = (id: number, o: Record<string, unknown> = {}) => ({
-  id, trade_no: `T${id}`, f_table: 'product', f_id: 100 + id, fee: '9.90', pay_type: 'wechat_pay', pay_type_name: '微信支付', pay_status: 0,
-  is_evaluate: 0, is_delete: 0, category: '设计帮帮',
-  order: { id: 100 + id, name: `商品${id}`, sale_price: '9.90', cover_img: '/media/c.jpg', article_id: 50 + id, article: { type: 'product', img_arr: ['/media/p.jpg'] } },
+  id,
+  trade_no: `T${id}`,
+  f_table: 'product',
+  f_id: 100 + id,
+  fee: '9.90',
+  pay_type: 'wechat_pay',
+  pay_type_name: '微信支付',
+  pay_status: 0,
+  is_evaluate: 0,
+  is_delete: 0,
+  category: '设计帮帮',
+  order: {
+    id: 100 + id,
+    name: `商品${id}`,
+    sale_price: '9.90',
+    cover_img: '/media/c.jpg',
+    article_id: 50 + id,
+    article: { type: 'product', img_arr: ['/media/p.jpg'] },
+  },
   ...o,
 })
 const token = { 'api/common/getQiniuToken': () => ({ data: { token: 'tok' } }) }
@@ -17,7 +33,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('my orders', () => {
   it('loads the tab on show, pages to the end and switches tabs', async () => {
-    const api = fakeService({ [LIST]: ({ pay_status, page }) => ({ data: { data: Number(page) === 1 ? Array.from({ length: 15 }, (_, i) => order(i + 1, { pay_status: Number(pay_status) })) : [], total: 15 } }) })
+    const api = fakeService({
+      [LIST]: ({ pay_status, page }) => ({
+        data: {
+          data: Number(page) === 1 ? Array.from({ length: 15 }, (_, i) => order(i + 1, { pay_status: Number(pay_status) })) : [],
+          total: 15,
+        },
+      }),
+    })
     const page = await openPage('pages/my/myOrder/myOrder', { api, user })
     expect(page.text()).toContain('订单编号: T1')
     expect(page.findAll('.mo-act').every((b) => b.textContent === '付款')).toBe(true)
@@ -27,16 +50,31 @@ describe('my orders', () => {
     await page.tap('已完成')
     expect(page.findAll('.mo-act')[0].textContent).toBe('评价')
     await page.pullDown()
-    expect(api.sent(LIST).map((q) => [q.pay_status, q.page])).toEqual([[0, 1], [0, 2], [1, 1], [1, 1]])
+    expect(api.sent(LIST).map((q) => [q.pay_status, q.page])).toEqual([
+      [0, 1],
+      [0, 2],
+      [1, 1],
+      [1, 1],
+    ])
   })
 
   it('a failed load shows the empty state', async () => {
-    const page = await openPage('pages/my/myOrder/myOrder', { api: fakeService({ [LIST]: () => { throw new Refusal('失败') } }), user })
+    const page = await openPage('pages/my/myOrder/myOrder', {
+      api: fakeService({
+        [LIST]: () => {
+          throw new Refusal('失败')
+        },
+      }),
+      user,
+    })
     expect(page.text()).toContain('暂无内容')
   })
 
   it('deletes after confirmation, without a reload; cancel keeps the card', async () => {
-    const api = fakeService({ [LIST]: ({ page }) => ({ data: { data: Number(page) === 1 ? [order(1), order(2)] : [] } }), 'api/orders/delOrder': () => ({ data: null }) })
+    const api = fakeService({
+      [LIST]: ({ page }) => ({ data: { data: Number(page) === 1 ? [order(1), order(2)] : [] } }),
+      'api/orders/delOrder': () => ({ data: null }),
+    })
     const page = await openPage('pages/my/myOrder/myOrder', { api, user })
     page.host.modalAnswers.push(false)
     await page.click('.mo-del')
@@ -64,7 +102,11 @@ describe('my orders', () => {
   })
 
   it('opens the evaluation or the follow-up of a paid order, and the post on a card tap', async () => {
-    const rows = [order(1, { pay_status: 1 }), order(2, { pay_status: 1, is_evaluate: 1 }), order(3, { pay_status: 1, order: { id: 9, name: '课程', sale_price: '1.00', article_id: null } })]
+    const rows = [
+      order(1, { pay_status: 1 }),
+      order(2, { pay_status: 1, is_evaluate: 1 }),
+      order(3, { pay_status: 1, order: { id: 9, name: '课程', sale_price: '1.00', article_id: null } }),
+    ]
     const api = fakeService({ [LIST]: ({ page }) => ({ data: { data: Number(page) === 1 ? rows : [] } }) })
     const page = await openPage('pages/my/myOrder/myOrder', { api, user })
     await page.tap('已完成')
@@ -90,9 +132,13 @@ describe('order evaluation', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let evaluated = 0
     const api = fakeService({
-      ...token, ...detail(),
+      ...token,
+      ...detail(),
       [LIST]: ({ page }) => ({ data: { data: Number(page) === 1 ? [order(1, { pay_status: 1, is_evaluate: evaluated })] : [] } }),
-      'api/evaluate/giveEvaluate': () => { evaluated = 1; return { data: null } },
+      'api/evaluate/giveEvaluate': () => {
+        evaluated = 1
+        return { data: null }
+      },
     })
     const page = await openPage('pages/my/myOrder/myOrder', { api, user })
     await page.tap('已完成')
@@ -115,7 +161,10 @@ describe('order evaluation', () => {
     const [sent] = api.sent('api/evaluate/giveEvaluate')
     expect(sent).toMatchObject({ f_table: 'product', f_id: 101, score: 4, content_html: '很好', evaluate_id: '' })
     expect(sent.imgs.split(',')).toHaveLength(5)
-    expect(page.host.toasts.map((t) => [t.title, t.icon])).toEqual([['请评分', 'none'], ['评价成功', 'success']])
+    expect(page.host.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['请评分', 'none'],
+      ['评价成功', 'success'],
+    ])
     vi.advanceTimersByTime(500)
     await page.settle()
     expect(page.route).toBe('pages/my/myOrder/myOrder')
@@ -123,7 +172,13 @@ describe('order evaluation', () => {
   })
 
   it('a refused evaluation shows the server text and keeps the form', async () => {
-    const api = fakeService({ ...token, ...detail(), 'api/evaluate/giveEvaluate': () => { throw new Refusal('您已评价过') } })
+    const api = fakeService({
+      ...token,
+      ...detail(),
+      'api/evaluate/giveEvaluate': () => {
+        throw new Refusal('您已评价过')
+      },
+    })
     const page = await openPage('pages/my/myOrder/orderAssess/orderAssess', { api, user, query: { orders_id: 1 } })
     page.findAll('.van-rate__item')[4].click()
     await page.input('.oa-text', '好')
@@ -133,7 +188,11 @@ describe('order evaluation', () => {
   })
 
   it('the follow-up shows the earlier evaluation and sends its id without a score', async () => {
-    const api = fakeService({ ...token, ...detail({ id: 33, f_table: 'product', score: 3, content_html: '之前的评价', imgs: '/media/a.jpg,/media/b.jpg' }), 'api/evaluate/giveEvaluate': () => ({ data: null }) })
+    const api = fakeService({
+      ...token,
+      ...detail({ id: 33, f_table: 'product', score: 3, content_html: '之前的评价', imgs: '/media/a.jpg,/media/b.jpg' }),
+      'api/evaluate/giveEvaluate': () => ({ data: null }),
+    })
     const page = await openPage('pages/my/myOrder/orderReview/orderReview', { api, user, query: { orders_id: 1 } })
     expect(page.text()).toContain('之前的评价')
     expect(page.findAll('.or-imgs img')).toHaveLength(2)
@@ -145,10 +204,23 @@ describe('order evaluation', () => {
 
   it('a course order card opens the course detail; without an order nothing is sent', async () => {
     const course = order(1, { f_table: 'course', order: { id: 9, name: '课程', sale_price: '1.00', article_id: null } })
-    const page = await openPage('pages/my/myOrder/orderAssess/orderAssess', { api: fakeService({ ...token, 'api/orders/getById': () => ({ data: { orders: course } }) }), user, query: { orders_id: 1 } })
+    const page = await openPage('pages/my/myOrder/orderAssess/orderAssess', {
+      api: fakeService({ ...token, 'api/orders/getById': () => ({ data: { orders: course } }) }),
+      user,
+      query: { orders_id: 1 },
+    })
     await page.click('.order-card')
     expect([page.route, page.query]).toEqual(['pages/tutorials/articleDetail/articleDetail', { course_id: '9' }])
-    const empty = await openPage('pages/my/myOrder/orderReview/orderReview', { api: fakeService({ ...token, 'api/orders/getById': () => { throw new Refusal('订单不存在') } }), user, query: { orders_id: 1 } })
+    const empty = await openPage('pages/my/myOrder/orderReview/orderReview', {
+      api: fakeService({
+        ...token,
+        'api/orders/getById': () => {
+          throw new Refusal('订单不存在')
+        },
+      }),
+      user,
+      query: { orders_id: 1 },
+    })
     await empty.tap('发布')
     expect(empty.api.sent('api/evaluate/giveEvaluate')).toEqual([])
   })

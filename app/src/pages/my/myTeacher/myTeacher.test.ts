@@ -3,8 +3,20 @@ import { fakeService, openPage, Refusal } from '@test/openPage'
 
 const user = { id: 7, token: 't' }
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, orders_id: 300 + id, is_attention: 0, is_evaluate: 0, is_delete: 0,
-  course: { id: 10 + id, name: `课程${id}`, type: 'chapter', img_arr: ['c.jpg'], sale_price: '99.00', learn_video_num: '2/9课', admin: { id: 50, avatar: '', nick_name: '王老师' } },
+  id,
+  orders_id: 300 + id,
+  is_attention: 0,
+  is_evaluate: 0,
+  is_delete: 0,
+  course: {
+    id: 10 + id,
+    name: `课程${id}`,
+    type: 'chapter',
+    img_arr: ['c.jpg'],
+    sale_price: '99.00',
+    learn_video_num: '2/9课',
+    admin: { id: 50, avatar: '', nick_name: '王老师' },
+  },
   ...extra,
 })
 
@@ -17,7 +29,11 @@ function api(list: unknown[]) {
 
 describe('my teachers', () => {
   it('shows each purchase with teacher, progress and the buttons; follow flips on success only', async () => {
-    const single = record(2, { course: { ...record(2).course, type: 'single', learn_video_num: '已学1/2课' }, is_attention: 1, is_evaluate: 1 })
+    const single = record(2, {
+      course: { ...record(2).course, type: 'single', learn_video_num: '已学1/2课' },
+      is_attention: 1,
+      is_evaluate: 1,
+    })
     const service = api([record(1), single])
     const page = await openPage('pages/my/myTeacher/myTeacher', { api: service, user })
     expect(service.sent('api/buyRecord/getListByCon')).toEqual([{ page: 1, f_table: 'course' }])
@@ -26,7 +42,9 @@ describe('my teachers', () => {
     await page.click('.follow')
     expect(service.sent('api/attention/giveAttention')).toEqual([{ f_table: 'account_user', f_id: 50 }])
     expect(page.findAll('.follow')[0]!.textContent).toBe('已关注')
-    service.handlers['api/attention/giveAttention'] = () => { throw new Refusal('失败') }
+    service.handlers['api/attention/giveAttention'] = () => {
+      throw new Refusal('失败')
+    }
     await page.click('.follow')
     expect(page.findAll('.follow')[0]!.textContent).toBe('已关注')
     expect(page.route).toBe('pages/my/myTeacher/myTeacher')

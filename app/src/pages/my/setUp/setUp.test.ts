@@ -34,7 +34,13 @@ describe('settings', () => {
 
   it('logs out after "提示" is confirmed: only the session record goes, then registration replaces the page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const page = await openPage('pages/my/setUp/setUp', { api: registrationApi, user, storage: { system_info: { platform: 'android' } }, guest: true, setup: withPush() })
+    const page = await openPage('pages/my/setUp/setUp', {
+      api: registrationApi,
+      user,
+      storage: { system_info: { platform: 'android' } },
+      guest: true,
+      setup: withPush(),
+    })
     await page.tap('退出登录')
     expect(page.host.modals).toEqual([expect.objectContaining({ title: '提示', content: '是否退出登录？' })])
     expect(page.host.store.has('user_info')).toBe(false)
@@ -66,7 +72,10 @@ describe('feedback', () => {
   const thumbs = (page: PageHandle) => page.findAll('.fb-img').length
   const open = (answer: () => unknown = () => ({ data: null }), picks: ReturnType<typeof pick>[] = []) => {
     const api = fakeService({ 'api/common/getQiniuToken': () => ({ data: { token: 'up' } }), 'api/feedback/giveOpinion': answer })
-    return openPage('pages/my/setUp/feedBack/feedBack', { api, user, setup: (t) => t.imagePicks.push(...picks) }).then((page) => ({ page, api }))
+    return openPage('pages/my/setUp/feedBack/feedBack', { api, user, setup: (t) => t.imagePicks.push(...picks) }).then((page) => ({
+      page,
+      api,
+    }))
   }
 
   it('asks for a description first, however much else is filled', async () => {
@@ -92,7 +101,7 @@ describe('feedback', () => {
     expect(thumbs(page)).toBe(4)
     expect(page.find('.fb-add')).not.toBeNull()
     await page.input('.fb-text', 'x'.repeat(300))
-    expect(page.find('.fb-count')!.textContent).toBe('[300/300]')
+    expect(page.find('.fb-count')!.textContent?.trim()).toBe('[300/300]')
     expect(page.find('.fb-text')!.getAttribute('maxlength')).toBe('300')
     await page.tap('提交')
     const sent = api.sent('api/feedback/giveOpinion')
@@ -102,7 +111,9 @@ describe('feedback', () => {
   })
 
   it('keeps the form as typed and shows nothing when the send fails; every tap sends again', async () => {
-    const { page, api } = await open(() => { throw new Refusal('服务器繁忙，请稍后重试') })
+    const { page, api } = await open(() => {
+      throw new Refusal('服务器繁忙，请稍后重试')
+    })
     await page.input('.fb-text', '闪退')
     await page.tap('提交')
     await page.tap('提交')
@@ -115,10 +126,17 @@ describe('feedback', () => {
 describe('about us', () => {
   it('shows the company rows, the introduction as cleaned rich text and the phone as plain text', async () => {
     const api = fakeService({
-      'api/aboutUs/getNewest': () => ({ data: { name: 'Kelvory科技', intro: '<p>简介</p><IMG src="/a.png">', phonenum: '<b>400</b>', address: '深圳' } }),
+      'api/aboutUs/getNewest': () => ({
+        data: { name: 'Kelvory科技', intro: '<p>简介</p><IMG src="/a.png">', phonenum: '<b>400</b>', address: '深圳' },
+      }),
     })
     const page = await openPage('pages/my/setUp/aboutUs/aboutUs', { api })
-    expect(page.findAll('.about-row').map((r) => r.textContent)).toEqual(['公司名称Kelvory科技', '公司简介简介', '公司电话<b>400</b>', '公司地址深圳'])
+    expect(page.findAll('.about-row').map((r) => r.textContent)).toEqual([
+      '公司名称Kelvory科技',
+      '公司简介简介',
+      '公司电话<b>400</b>',
+      '公司地址深圳',
+    ])
     const intro = page.find('.intro')!
     expect(intro.querySelector('img')!.getAttribute('style')).toContain('width:100%')
   })
@@ -140,7 +158,14 @@ describe('share the app', () => {
     }
     await share.tap('分享Kelvory')
     await share.tap('微信')
-    expect(share.host.shares).toEqual([expect.objectContaining({ title: 'Kelvory', summary: '我有一个非常好的APP分享给你', imageUrl: '', href: `${settings.tovanh5url}shareApp?article_id=&product_id=` })])
+    expect(share.host.shares).toEqual([
+      expect.objectContaining({
+        title: 'Kelvory',
+        summary: '我有一个非常好的APP分享给你',
+        imageUrl: '',
+        href: `${settings.tovanh5url}shareApp?article_id=&product_id=`,
+      }),
+    ])
     await share.back()
     expect(share.route).toBe('pages/my/shareKelvory/shareKelvory')
     expect(sheet()!.style.display).toBe('none')

@@ -12,15 +12,44 @@ const datas = [
 ]
 function product(extra: Record<string, unknown> = {}) {
   return {
-    id: 31, name: '好商品', intro: '一句话', article_id: 88, pay_type: 'normal_pay', sale_price: '19.90', is_buy: 0, is_self: 0, is_attention: 0,
-    user: { id: 2, avatar: '', nick_name: '作者' }, img_arr: ['http://m/1.jpg'], video: '', cover_img: 'http://m/c.jpg',
-    is_video: 1, is_videos: videos, is_img: 1, is_imgs: [{ id: 5, name: '图文一' }], is_datas: datas,
-    description: '<p>说明</p>', data_intro_html: '', service_html: '<p>服务</p>', deleted_at: null, ...extra,
+    id: 31,
+    name: '好商品',
+    intro: '一句话',
+    article_id: 88,
+    pay_type: 'normal_pay',
+    sale_price: '19.90',
+    is_buy: 0,
+    is_self: 0,
+    is_attention: 0,
+    user: { id: 2, avatar: '', nick_name: '作者' },
+    img_arr: ['http://m/1.jpg'],
+    video: '',
+    cover_img: 'http://m/c.jpg',
+    is_video: 1,
+    is_videos: videos,
+    is_img: 1,
+    is_imgs: [{ id: 5, name: '图文一' }],
+    is_datas: datas,
+    description: '<p>说明</p>',
+    data_intro_html: '',
+    service_html: '<p>服务</p>',
+    deleted_at: null,
+    ...extra,
   }
 }
 const evaluation = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, user: { avatar: '', nick_name: `评价人${id}` }, created_at: '2024-05-01 10:00', score: 3, content_html: `评价${id}`,
-  imgs_arr: ['http://m/e1.jpg', 'http://m/e2.jpg'], reviews: [{ content_html: '追加一', imgs_arr: [] }, { content_html: '追加二', imgs_arr: ['http://m/r.jpg'] }], is_zan: 0, ...extra,
+  id,
+  user: { avatar: '', nick_name: `评价人${id}` },
+  created_at: '2024-05-01 10:00',
+  score: 3,
+  content_html: `评价${id}`,
+  imgs_arr: ['http://m/e1.jpg', 'http://m/e2.jpg'],
+  reviews: [
+    { content_html: '追加一', imgs_arr: [] },
+    { content_html: '追加二', imgs_arr: ['http://m/r.jpg'] },
+  ],
+  is_zan: 0,
+  ...extra,
 })
 
 function api(rec = product(), pages: Record<number, unknown[]> = { 1: [evaluation(1)] }, total = 1) {
@@ -41,7 +70,20 @@ describe('commodity detail', () => {
     const page = await open()
     expect(page.find('.show-num')!.textContent).toBe('120')
     expect(page.find('.zan-num')!.textContent).toBe('9')
-    for (const text of ['视频教程', '1.试看', '时长00:03', '图文列表', '教程说明', '资料下载', '免费', '23.8MB', '服务内容', '互动评论（1）', '立即支付（合计：¥19.90）']) expect(page.text()).toContain(text)
+    for (const text of [
+      '视频教程',
+      '1.试看',
+      '时长00:03',
+      '图文列表',
+      '教程说明',
+      '资料下载',
+      '免费',
+      '23.8MB',
+      '服务内容',
+      '互动评论（1）',
+      '立即支付（合计：¥19.90）',
+    ])
+      expect(page.text()).toContain(text)
     expect(page.findAll('.star')).toHaveLength(3)
     expect(page.text().match(/追评：/g)).toHaveLength(2)
     page.findAll('.evaluation-row .pics img')[1]!.click()
@@ -58,7 +100,11 @@ describe('commodity detail', () => {
     ['not bought', 0, ['plays', 'locked'], ['link', 'locked']],
     ['bought', 1, ['plays', 'plays'], ['link', 'link']],
   ] as const)('%s: videos and materials', async (_name, is_buy, videoOutcome, dataOutcome) => {
-    const rec = product({ is_buy, is_videos: videos.map((v) => ({ ...v, video_url: v.video_url ?? 'http://m/paid.mp4' })), is_datas: is_buy ? datas.map((d) => ({ ...d, data_url: d.data_url ?? 'https://pan/full' })) : datas })
+    const rec = product({
+      is_buy,
+      is_videos: videos.map((v) => ({ ...v, video_url: v.video_url ?? 'http://m/paid.mp4' })),
+      is_datas: is_buy ? datas.map((d) => ({ ...d, data_url: d.data_url ?? 'https://pan/full' })) : datas,
+    })
     const page = await open(api(rec))
     expect(page.text()).toContain(is_buy ? '已支付' : '立即支付')
     for (const [i, outcome] of videoOutcome.entries()) {
@@ -118,7 +164,9 @@ describe('commodity detail', () => {
     await page.click('.evaluation-row .like')
     expect(service.sent('api/zan/changeZan')).toEqual([{ f_table: 'evaluate', f_id: 1 }])
     expect(page.find('.evaluation-row .like.on')).not.toBeNull()
-    service.handlers['api/zan/changeZan'] = () => { throw new Refusal('操作太快了') }
+    service.handlers['api/zan/changeZan'] = () => {
+      throw new Refusal('操作太快了')
+    }
     await page.click('.evaluation-row .like')
     expect(page.host.toasts.map((t) => t.title)).toEqual(['操作太快了'])
   })

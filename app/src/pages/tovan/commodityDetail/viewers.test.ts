@@ -25,8 +25,14 @@ describe('video material viewer', () => {
     ['paid for', { is_free: 0, is_pay: 1, video_url: 'http://m/v.mp4' }, false],
     ['locked', { is_free: 0, is_pay: 0, video_url: '' }, true],
   ])('%s', async (_name, rec, panel) => {
-    const api = fakeService({ 'api/videoTutorial/getOneById': () => ({ data: { video_tutorial: { product, ...rec, video_url: rec.video_url || undefined } } }) })
-    const page = await openPage('pages/tovan/commodityDetail/videoMaterial', { api, user, query: { video_tutorial_id: 6, video_name: '第2节 实战' } })
+    const api = fakeService({
+      'api/videoTutorial/getOneById': () => ({ data: { video_tutorial: { product, ...rec, video_url: rec.video_url || undefined } } }),
+    })
+    const page = await openPage('pages/tovan/commodityDetail/videoMaterial', {
+      api,
+      user,
+      query: { video_tutorial_id: 6, video_name: '第2节 实战' },
+    })
     expect(document.querySelector('.page-layer[data-top="1"] .title-text')!.textContent).toBe('第2节 实战')
     expect(page.text().includes('此课程属于收费课程 购买支付后即可观看')).toBe(panel)
     expect(page.find('.frame img')?.getAttribute('src') ?? '').toBe(rec.video_url ? `${rec.video_url}?vframe/jpg/offset/1` : '')
@@ -34,7 +40,11 @@ describe('video material viewer', () => {
 
   it('draws nothing before the first answer', async () => {
     const api = fakeService({ 'api/videoTutorial/getOneById': () => new Promise(() => undefined) })
-    const page = await openPage('pages/tovan/commodityDetail/videoMaterial', { api, user, query: { video_tutorial_id: 6, video_name: 'x' } })
+    const page = await openPage('pages/tovan/commodityDetail/videoMaterial', {
+      api,
+      user,
+      query: { video_tutorial_id: 6, video_name: 'x' },
+    })
     expect(page.find('.frame')).toBeNull()
   })
 })

@@ -34,14 +34,19 @@ describe('password payment', () => {
 
   it('retries after a refusal and replaces itself with the result; back leads to the detail', async () => {
     let tries = 0
-    const { page, api } = await open('19.90', () => { if (++tries === 1) throw new Refusal('支付密码错误') })
+    const { page, api } = await open('19.90', () => {
+      if (++tries === 1) throw new Refusal('支付密码错误')
+    })
     await page.input('.password-input', '1111')
     await page.tap('立即支付')
     expect(page.host.toasts.map((t) => t.title)).toEqual(['支付密码错误'])
     expect((page.find('.password-input') as HTMLInputElement).value).toBe('1111')
     await page.input('.password-input', '1234')
     await page.tap('立即支付')
-    expect(api.sent('api/orders/freeOrPasswordPay')).toEqual([{ ...record('19.90'), password: '1111' }, { ...record('19.90'), password: '1234' }])
+    expect(api.sent('api/orders/freeOrPasswordPay')).toEqual([
+      { ...record('19.90'), password: '1111' },
+      { ...record('19.90'), password: '1234' },
+    ])
     expect(page.stack).toEqual(['pages/tovan/commodityDetail/commodityDetail', 'pages/tovan/paymentSuccessful/paymentSuccessful'])
     expect(page.text()).toContain('订单支付成功')
     expect(page.text()).toContain('¥19.90')

@@ -3,20 +3,47 @@ import { fakeService, openPage } from '@test/openPage'
 
 const user = { id: 7, token: 't' }
 const comment = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, user: { id: 100 + id, nick_name: `评论人${id}`, avatar: '' }, send_at: '05-01', is_zan: 0, content_html: `评论${id}`, imgs_arr: [], hot_num: 0, ...extra,
+  id,
+  user: { id: 100 + id, nick_name: `评论人${id}`, avatar: '' },
+  send_at: '05-01',
+  is_zan: 0,
+  content_html: `评论${id}`,
+  imgs_arr: [],
+  hot_num: 0,
+  ...extra,
 })
 function post(extra: Record<string, unknown> = {}) {
   return {
-    id: 40, title: '招募：项目合作', created_at: '2024-05-01 10:20:30', read_num: 120, zan_num: 9, imgs_arr: [], video: '', img: 'http://m/c.jpg',
-    user: { id: 2, avatar: '', nick_name: '作者' }, is_self: 0, attention: 0, is_zan: 0, is_collection: 0, sale_num: 12,
-    product: { id: 31, name: '项目实战', intro: '跟着做', sale_price: '0.00', show_price: '10.00' }, jobs_html: '<p>需要一位伙伴</p>', deleted_at: '', ...extra,
+    id: 40,
+    title: '招募：项目合作',
+    created_at: '2024-05-01 10:20:30',
+    read_num: 120,
+    zan_num: 9,
+    imgs_arr: [],
+    video: '',
+    img: 'http://m/c.jpg',
+    user: { id: 2, avatar: '', nick_name: '作者' },
+    is_self: 0,
+    attention: 0,
+    is_zan: 0,
+    is_collection: 0,
+    sale_num: 12,
+    product: { id: 31, name: '项目实战', intro: '跟着做', sale_price: '0.00', show_price: '10.00' },
+    jobs_html: '<p>需要一位伙伴</p>',
+    deleted_at: '',
+    ...extra,
   }
 }
 function api(rec = post()) {
   const replies = Array.from({ length: 7 }, (_, i) => ({ user: { nick_name: `回${i}` }, content_html: `回复${i}`, imgs_arr: [] }))
   return fakeService({
     'api/article/getById': () => ({ data: rec }),
-    'api/comment/getListByCon': () => ({ data: { data: [comment(1, { son_comments: { data: replies }, hot_num: 4 }), comment(2, { hot_num: 3 }), comment(3), comment(4), comment(5)], total: 5 } }),
+    'api/comment/getListByCon': () => ({
+      data: {
+        data: [comment(1, { son_comments: { data: replies }, hot_num: 4 }), comment(2, { hot_num: 3 }), comment(3), comment(4), comment(5)],
+        total: 5,
+      },
+    }),
     'api/collection/changeCollection': () => ({}),
     'api/common/getQiniuToken': () => ({ data: { token: 't' } }),
   })
@@ -37,7 +64,7 @@ describe('project detail', () => {
     expect(page.text().match(/人热议/g)).toHaveLength(1)
   })
 
-  it('opens the commodity detail with the post\'s read and like counts', async () => {
+  it("opens the commodity detail with the post's read and like counts", async () => {
     const page = await open()
     await page.click('.product-card')
     expect(page.route).toBe('pages/tovan/commodityDetail/commodityDetail')

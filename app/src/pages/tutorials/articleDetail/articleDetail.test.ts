@@ -5,18 +5,53 @@ import { tovanh5url } from '@/settings'
 const user = { id: 7, token: 't' }
 function course(extra: Record<string, unknown> = {}) {
   return {
-    id: 5, name: '零基础UI设计', img: 'http://m/c.jpg', imgs_arr: ['http://m/1.jpg'], video: '', video_tutorial_num: 9, sale_num: 137, sale_price: '199.00',
-    admin: { avatar: '', nick_name: '王老师' }, admin_id: 12, is_self: 0, is_attention: 0, intro: '<p>简介正文</p>',
+    id: 5,
+    name: '零基础UI设计',
+    img: 'http://m/c.jpg',
+    imgs_arr: ['http://m/1.jpg'],
+    video: '',
+    video_tutorial_num: 9,
+    sale_num: 137,
+    sale_price: '199.00',
+    admin: { avatar: '', nick_name: '王老师' },
+    admin_id: 12,
+    is_self: 0,
+    is_attention: 0,
+    intro: '<p>简介正文</p>',
     video_tutorials: [
-      { name: '第一章 入门', sub_video_tutorials: [{ id: 41, name: '1-1 第1课', is_free: 1, video_time: '00:03' }, { id: 42, name: '1-2 第2课', is_free: 0, video_time: '00:05' }] },
+      {
+        name: '第一章 入门',
+        sub_video_tutorials: [
+          { id: 41, name: '1-1 第1课', is_free: 1, video_time: '00:03' },
+          { id: 42, name: '1-2 第2课', is_free: 0, video_time: '00:05' },
+        ],
+      },
       { name: '第二章 进阶', sub_video_tutorials: [{ id: 44, name: '2-1 第1课', is_free: 0, video_time: '00:03' }] },
     ],
-    user: { id: 12, avatar: '', name: '王师父', phonenum: '13600000001' }, information_html: '<p>师父的介绍</p>', service_html: '<p>答疑</p>',
-    is_datas: [{ name: '讲义.pdf', is_free: 1, data_size: 2.4, data_url: 'https://pan/free' }, { name: '工程.zip', is_free: 0, data_size: 56 }],
-    data_html: '<p>资料说明</p>', is_collection: 0, is_buy: 0, deleted_at: '', ...extra,
+    user: { id: 12, avatar: '', name: '王师父', phonenum: '13600000001' },
+    information_html: '<p>师父的介绍</p>',
+    service_html: '<p>答疑</p>',
+    is_datas: [
+      { name: '讲义.pdf', is_free: 1, data_size: 2.4, data_url: 'https://pan/free' },
+      { name: '工程.zip', is_free: 0, data_size: 56 },
+    ],
+    data_html: '<p>资料说明</p>',
+    is_collection: 0,
+    is_buy: 0,
+    deleted_at: '',
+    ...extra,
   }
 }
-const evaluation = (id: number) => ({ id, user: { avatar: '', nick_name: `学员${id}` }, created_at: '2024-05-01', score: 4, content_html: `评价${id}`, imgs_arr: [], reviews: [], is_zan: 0 })
+const evaluation = (id: number) => ({
+  id,
+  user: { avatar: '', nick_name: `学员${id}` },
+  created_at: '2024-05-01',
+  score: 4,
+  content_html: `评价${id}`,
+  imgs_arr: [],
+  reviews: [],
+  is_zan: 0,
+})
 
 function api(rec: unknown = course(), pages: Record<number, unknown[]> = { 1: [evaluation(1)] }) {
   return fakeService({
@@ -35,8 +70,34 @@ describe('course detail', () => {
     const page = await open(service)
     expect(service.sent('api/course/getById')).toEqual([{ course_id: '5' }])
     expect(service.sent('api/evaluate/getListByCon')).toEqual([{ f_table: 'course', f_id: 5, page: 1 }])
-    for (const text of ['零基础UI设计', '137人在学', '￥199.00', '有效时间: 自购买之日起永久有效', '王老师', '关注', '教程简介', '教程章节', '我要拜师', '教程资料', '教程评价',
-      '简介正文', '第一章 入门', '王师父', '师父介绍', '师父的介绍', '服务内容', '联系信息', '13600000001', '讲义.pdf', '2.4MB', '资料说明', '互动评论(1)', '评价1', '收藏', '拜师学习']) {
+    for (const text of [
+      '零基础UI设计',
+      '137人在学',
+      '￥199.00',
+      '有效时间: 自购买之日起永久有效',
+      '王老师',
+      '关注',
+      '教程简介',
+      '教程章节',
+      '我要拜师',
+      '教程资料',
+      '教程评价',
+      '简介正文',
+      '第一章 入门',
+      '王师父',
+      '师父介绍',
+      '师父的介绍',
+      '服务内容',
+      '联系信息',
+      '13600000001',
+      '讲义.pdf',
+      '2.4MB',
+      '资料说明',
+      '互动评论(1)',
+      '评价1',
+      '收藏',
+      '拜师学习',
+    ]) {
       expect(page.text()).toContain(text)
     }
     expect(page.text()).not.toContain('1-1 第1课')
@@ -63,7 +124,7 @@ describe('course detail', () => {
 
   it.each([
     ['a deleted course', { deleted_at: '2024-06-01 00:00:00' }, { bar: false, like: false, share: false, follow: true }],
-    ['the user\'s own course', { is_self: 1 }, { bar: true, like: true, share: true, follow: false }],
+    ["the user's own course", { is_self: 1 }, { bar: true, like: true, share: true, follow: false }],
     ['a bought course', { is_buy: 1 }, { bar: true, like: true, share: true, follow: true }],
   ])('%s', async (_name, extra, want) => {
     const page = await open(api(course(extra)))
@@ -115,8 +176,18 @@ describe('course detail', () => {
   })
 
   it('a course that cannot be loaded shows the text and goes back', async () => {
-    const service = fakeService({ 'api/course/getById': () => { throw new Refusal('教程不存在') } })
-    const page = await openPage('pages/tutorials/tutorials', { api: fakeService({ 'api/course/getListByCon': () => ({ data: { data: [], total: 0 } }), 'api/ad/getListByCon': () => ({ data: { ads: [] } }) }), user })
+    const service = fakeService({
+      'api/course/getById': () => {
+        throw new Refusal('教程不存在')
+      },
+    })
+    const page = await openPage('pages/tutorials/tutorials', {
+      api: fakeService({
+        'api/course/getListByCon': () => ({ data: { data: [], total: 0 } }),
+        'api/ad/getListByCon': () => ({ data: { ads: [] } }),
+      }),
+      user,
+    })
     page.host.setService(service)
     const { navigateTo } = await import('@/runtime')
     await navigateTo({ url: '/pages/tutorials/articleDetail/articleDetail?course_id=9' })

@@ -61,7 +61,9 @@ export function useSectionTabs(opts: {
 
   onPageScroll(({ scrollTop }) => {
     clearTimeout(timer)
-    timer = setTimeout(() => { is_scroll.value = true }, 500)
+    timer = setTimeout(() => {
+      is_scroll.value = true
+    }, 500)
     scroll_top.value = scrollTop
     is_fixed.value = scrollTop >= tab_height.value
     if (!is_scroll.value) return

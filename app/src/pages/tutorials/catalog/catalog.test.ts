@@ -6,17 +6,43 @@ import { fromClock, toClock } from './catalog'
 
 const user = { id: 7, token: 't' }
 const chapters = () => [
-  { id: 1, name: '第一章 入门', sub_video_tutorials: [{ id: 41, name: '入门第1课', video_time: '00:03', is_free: 1, view_status: 0 }, { id: 42, name: '入门第2课', video_time: '00:05', is_free: 0, view_status: 1 }] },
-  { id: 2, name: '第二章 进阶', sub_video_tutorials: [{ id: 44, name: '进阶第1课', video_time: '00:04', is_free: 0, view_status: 2 }, { id: 45, name: '进阶第2课', video_time: '00:04', is_free: 0, view_status: '' }] },
+  {
+    id: 1,
+    name: '第一章 入门',
+    sub_video_tutorials: [
+      { id: 41, name: '入门第1课', video_time: '00:03', is_free: 1, view_status: 0 },
+      { id: 42, name: '入门第2课', video_time: '00:05', is_free: 0, view_status: 1 },
+    ],
+  },
+  {
+    id: 2,
+    name: '第二章 进阶',
+    sub_video_tutorials: [
+      { id: 44, name: '进阶第1课', video_time: '00:04', is_free: 0, view_status: 2 },
+      { id: 45, name: '进阶第2课', video_time: '00:04', is_free: 0, view_status: '' },
+    ],
+  },
 ]
 function lesson(id: number, is_buy: number, extra: Record<string, unknown> = {}) {
   const is_free = id === 41 ? 1 : 0
   return {
     is_buy,
     video_tutorial: {
-      id, is_free, ...(is_free || is_buy ? { video_url: `http://m/v${id}.mp4` } : {}), video_catalogs: chapters(),
-      course: { id: 5, sale_price: '199.00', information_html: '<p>师父介绍正文</p>', service_html: '<p>服务正文</p>', user: { avatar: '', nick_name: '王老师', phonenum: '13600000001' } },
-      f_table: 'course', f_id: 5, type: 'chapter', ...extra,
+      id,
+      is_free,
+      ...(is_free || is_buy ? { video_url: `http://m/v${id}.mp4` } : {}),
+      video_catalogs: chapters(),
+      course: {
+        id: 5,
+        sale_price: '199.00',
+        information_html: '<p>师父介绍正文</p>',
+        service_html: '<p>服务正文</p>',
+        user: { avatar: '', nick_name: '王老师', phonenum: '13600000001' },
+      },
+      f_table: 'course',
+      f_id: 5,
+      type: 'chapter',
+      ...extra,
     },
   }
 }
@@ -27,7 +53,20 @@ function api(is_buy: number, records: Record<number, unknown> = {}) {
       const id = Number(video_tutorial_id)
       return { data: lesson(id, is_buy, records[id] ? { viewing_record: records[id] } : {}) }
     },
-    'api/evaluate/getListByCon': () => ({ data: { data: [{ id: 1, user: { avatar: '', nick_name: '学员甲' }, created_at: '2024-05-01', content_html: '笔记很有用', imgs_arr: ['http://m/p.jpg'] }], total: 1 } }),
+    'api/evaluate/getListByCon': () => ({
+      data: {
+        data: [
+          {
+            id: 1,
+            user: { avatar: '', nick_name: '学员甲' },
+            created_at: '2024-05-01',
+            content_html: '笔记很有用',
+            imgs_arr: ['http://m/p.jpg'],
+          },
+        ],
+        total: 1,
+      },
+    }),
     'api/viewingRecord/viewingRecord': () => ({}),
     'api/evaluate/giveEvaluate': () => ({}),
     'api/common/getQiniuToken': () => ({ data: { token: 'qt' } }),
@@ -36,7 +75,13 @@ function api(is_buy: number, records: Record<number, unknown> = {}) {
 
 async function open(is_buy: number, id = 42, records: Record<number, unknown> = {}) {
   const service = api(is_buy, records)
-  const page = await openPage('pages/tutorials/tutorials', { api: fakeService({ 'api/course/getListByCon': () => ({ data: { data: [], total: 0 } }), 'api/ad/getListByCon': () => ({ data: { ads: [] } }) }), user })
+  const page = await openPage('pages/tutorials/tutorials', {
+    api: fakeService({
+      'api/course/getListByCon': () => ({ data: { data: [], total: 0 } }),
+      'api/ad/getListByCon': () => ({ data: { ads: [] } }),
+    }),
+    user,
+  })
   page.host.setService(service)
   const { navigateTo } = await import('@/runtime')
   await navigateTo({ url: `/pages/tutorials/catalog/catalog?video_tutorial_id=${id}&video_name=${encodeURIComponent(`课${id}`)}` })
@@ -48,7 +93,13 @@ const title = () => topPage()?.title.value
 
 describe('lesson page', () => {
   it('converts between seconds and clock form', () => {
-    expect([toClock(0), toClock(3725.9), fromClock('01:02:05'), fromClock(''), fromClock('x')]).toEqual(['00:00:00', '01:02:05', 3725, 0, 0])
+    expect([toClock(0), toClock(3725.9), fromClock('01:02:05'), fromClock(''), fromClock('x')]).toEqual([
+      '00:00:00',
+      '01:02:05',
+      3725,
+      0,
+      0,
+    ])
   })
 
   it('shows the catalogue with chapter ordinals and status labels, the teacher and the evaluations', async () => {
@@ -119,9 +170,9 @@ describe('lesson page', () => {
     expect(page.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '是否保存视频进度']])
     expect(page.route).toBe('pages/tutorials/catalog/catalog')
     expect(page.host.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(service.sent('api/viewingRecord/viewingRecord')).toEqual(answer
-      ? [{ video_id: '42', last_view_time: '00:01:05', note: '', f_table: 'course', f_id: 5, type: 'chapter' }]
-      : [])
+    expect(service.sent('api/viewingRecord/viewingRecord')).toEqual(
+      answer ? [{ video_id: '42', last_view_time: '00:01:05', note: '', f_table: 'course', f_id: 5, type: 'chapter' }] : [],
+    )
     if (!answer) {
       await page.back()
       expect(page.host.modals).toHaveLength(1)
@@ -136,7 +187,9 @@ describe('lesson page', () => {
     await page.tap('第二章 进阶')
     await page.tap('2.进阶第1课')
     expect(title()).toBe('进阶第1课')
-    expect(service.sent('api/viewingRecord/viewingRecord')).toEqual([{ video_id: '42', last_view_time: '00:00:00', note: '', f_table: 'course', f_id: 5, type: 'chapter' }])
+    expect(service.sent('api/viewingRecord/viewingRecord')).toEqual([
+      { video_id: '42', last_view_time: '00:00:00', note: '', f_table: 'course', f_id: 5, type: 'chapter' },
+    ])
     expect(service.sent('api/videoTutorial/getById').map((q) => q.video_tutorial_id)).toEqual(['42', '44'])
     expect(service.sent('api/evaluate/getListByCon').map((q) => q.f_id)).toEqual(['42', '44'])
     expect(page.host.toasts).toEqual([])
@@ -155,14 +208,18 @@ describe('lesson page', () => {
     await page.tap('笔记')
     await page.input('textarea.note', '新的笔记')
     await page.tap('保存')
-    expect(service.sent('api/viewingRecord/viewingRecord')).toEqual([{ video_id: '42', last_view_time: '00:00:00', note: '新的笔记', f_table: 'course', f_id: 5, type: 'chapter' }])
+    expect(service.sent('api/viewingRecord/viewingRecord')).toEqual([
+      { video_id: '42', last_view_time: '00:00:00', note: '新的笔记', f_table: 'course', f_id: 5, type: 'chapter' },
+    ])
     expect(page.host.toasts).toEqual([expect.objectContaining({ title: '保存成功', icon: 'success' })])
     expect(page.route).toBe('pages/tutorials/catalog/catalog')
     await page.tap('互动')
     await page.click('.bottom-bar .bar-btn')
     await page.input('.pc-text', '学完了')
     await page.click('.pc-confirm')
-    expect(service.sent('api/evaluate/giveEvaluate')).toEqual([{ f_table: 'video', f_id: '42', score: 0, content_html: '学完了', imgs: '' }])
+    expect(service.sent('api/evaluate/giveEvaluate')).toEqual([
+      { f_table: 'video', f_id: '42', score: 0, content_html: '学完了', imgs: '' },
+    ])
     expect(service.sent('api/evaluate/getListByCon')).toHaveLength(2)
   })
 })

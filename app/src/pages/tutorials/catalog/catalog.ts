@@ -12,17 +12,36 @@ export function fromClock(clock: string | null | undefined): number {
   return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : 0
 }
 
-export interface LessonRow { id?: number; name?: string; video_time?: string; is_free?: number | boolean; view_status?: number | string | null }
-export interface Chapter { id?: number; name?: string; sub_video_tutorials?: LessonRow[]; is_show?: boolean }
+export interface LessonRow {
+  id?: number
+  name?: string
+  video_time?: string
+  is_free?: number | boolean
+  view_status?: number | string | null
+}
+export interface Chapter {
+  id?: number
+  name?: string
+  sub_video_tutorials?: LessonRow[]
+  is_show?: boolean
+}
 export interface MasterInformation {
-  id?: number; sale_price?: string; information_html?: string; service_html?: string
+  id?: number
+  sale_price?: string
+  information_html?: string
+  service_html?: string
   user?: { avatar?: string; nick_name?: string; phonenum?: string } | null
 }
 export interface VideoTutorial {
-  id?: number; video_url?: string; is_free?: number | boolean
-  video_catalogs?: Chapter[]; course?: MasterInformation | null
+  id?: number
+  video_url?: string
+  is_free?: number | boolean
+  video_catalogs?: Chapter[]
+  course?: MasterInformation | null
   viewing_record?: { last_view_time?: string; note?: string } | null
-  f_table?: string; f_id?: number | string; type?: string
+  f_table?: string
+  f_id?: number | string
+  type?: string
 }
 
 /** The status label of a lesson row: its text and whether it is set off in red. */

@@ -36,7 +36,7 @@ describe('password form', () => {
     expect(api.calls.filter((c) => c.path.startsWith('api/'))).toEqual([])
   })
 
-  it('change mode: the phone is the user\'s, read-only; success logs out and opens login', async () => {
+  it("change mode: the phone is the user's, read-only; success logs out and opens login", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const api = fakeService({ 'api/accountUser/editPassword': () => ({ data: null }) })
     const page = await openPage(PATH, { api, user, setup: withPush() })
@@ -57,7 +57,11 @@ describe('password form', () => {
   })
 
   it('change mode: a refusal shows for 2000 ms and keeps the session', async () => {
-    const api = fakeService({ 'api/accountUser/editPassword': () => { throw new Refusal('验证码错误') } })
+    const api = fakeService({
+      'api/accountUser/editPassword': () => {
+        throw new Refusal('验证码错误')
+      },
+    })
     const page = await openPage(PATH, { api, user })
     await fill(page, { code: '000000', new_password: 'abc123', confirm: 'abc123' })
     expect(page.host.toasts.map((t) => [t.title, t.duration])).toEqual([['验证码错误', 2000]])

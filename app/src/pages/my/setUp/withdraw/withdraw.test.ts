@@ -45,13 +45,28 @@ describe('bank card', () => {
   })
 
   it('a refusal shows its text; a bound card is read-only without "保存"', async () => {
-    const refusing = fakeService({ ...none, 'api/bankAccount/bankInfo': () => { throw new Refusal('您已绑定银行卡') } })
+    const refusing = fakeService({
+      ...none,
+      'api/bankAccount/bankInfo': () => {
+        throw new Refusal('您已绑定银行卡')
+      },
+    })
     const page = await openPage(BANK, { api: refusing, user })
     await fillCard(page, '张三', '6222000011112222', '中国银行')
     expect(page.host.toasts.map((t) => t.title)).toEqual(['您已绑定银行卡'])
     expect((page.find('.bank-name') as HTMLInputElement).value).toBe('中国银行')
 
-    const bound = await openPage(BANK, { api: fakeService({ 'api/bankAccount/getInfoByUserId': () => ({ data: { is_bank: true, bank_account: { bank_user_name: '陈凯', bank_account_no: '6222***********0123', bank_name: '中国工商银行' } } }) }), user })
+    const bound = await openPage(BANK, {
+      api: fakeService({
+        'api/bankAccount/getInfoByUserId': () => ({
+          data: {
+            is_bank: true,
+            bank_account: { bank_user_name: '陈凯', bank_account_no: '6222***********0123', bank_name: '中国工商银行' },
+          },
+        }),
+      }),
+      user,
+    })
     expect((bound.find('.bank-user-name') as HTMLInputElement).value).toBe('陈凯')
     expect(bound.find('.bank-account-no')!.hasAttribute('readonly')).toBe(true)
     expect(bound.text()).not.toContain('保存')
@@ -76,7 +91,11 @@ describe('withdrawal', () => {
     expect(api.sent('api/settleApply/withdraw')).toEqual([])
   })
 
-  it.each([[0, '审核中'], ['', '审核中'], [2, null]] as const)('state %j shows %s', async (state, button) => {
+  it.each([
+    [0, '审核中'],
+    ['', '审核中'],
+    [2, null],
+  ] as const)('state %j shows %s', async (state, button) => {
     const page = await openPage(WITHDRAW, { api: fakeService(money({ ...card, money: '1.00', is_withdraw_cash: state })), user })
     expect(page.find('.wd-btn')?.textContent ?? null).toBe(button)
     expect(page.text()).not.toContain('全部提现')
@@ -85,7 +104,14 @@ describe('withdrawal', () => {
   it('shows the masked card, applies for the whole amount, reloads, then says "提现审核中"', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let state = { ...card, money: '128.50', is_withdraw_cash: 3 }
-    const api = fakeService({ ...money({}), 'api/withdrawCash/getMoneyByUserId': () => ({ data: state }), 'api/settleApply/withdraw': () => { state = { ...card, money: '0.00', is_withdraw_cash: 1 }; return { data: null } } })
+    const api = fakeService({
+      ...money({}),
+      'api/withdrawCash/getMoneyByUserId': () => ({ data: state }),
+      'api/settleApply/withdraw': () => {
+        state = { ...card, money: '0.00', is_withdraw_cash: 1 }
+        return { data: null }
+      },
+    })
     const page = await openPage(WITHDRAW, { api, user })
     expect((page.find('.wd-card') as HTMLInputElement).value).toBe('6222****2222')
     expect(page.text()).toContain('￥128.50')
@@ -98,7 +124,12 @@ describe('withdrawal', () => {
   })
 
   it('a refused application shows the server text', async () => {
-    const api = fakeService({ ...money({ ...card, money: '5.00', is_withdraw_cash: 3 }), 'api/settleApply/withdraw': () => { throw new Refusal('提现金额不能超过可提现金额') } })
+    const api = fakeService({
+      ...money({ ...card, money: '5.00', is_withdraw_cash: 3 }),
+      'api/settleApply/withdraw': () => {
+        throw new Refusal('提现金额不能超过可提现金额')
+      },
+    })
     const page = await openPage(WITHDRAW, { api, user })
     await page.tap('全部提现')
     expect(page.host.toasts.map((t) => t.title)).toEqual(['提现金额不能超过可提现金额'])
