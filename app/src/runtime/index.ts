@@ -26,7 +26,7 @@ export {
   setTitleButtonText,
   pageScrollTo,
 } from './lifecycle'
-export { holdLoading, showLoading, hideLoading } from './loading'
+export { holdLoading } from './loading'
 export { registerOverlay, closeTopOverlay, useOverlay } from './overlays'
 export { on as $on, off as $off, emit as $emit } from './events'
 

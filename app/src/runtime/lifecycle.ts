@@ -1,8 +1,10 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted } from 'vue'
 import type { HookName, PageInstance } from './stack'
 import { scrollPage, topPage } from './stack'
 
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+import { PAGE_KEY } from './pageKey'
+
+export { PAGE_KEY }
 
 function register(name: HookName, fn: (arg?: any) => any) {
   const page = inject(PAGE_KEY, null)

@@ -20,14 +20,3 @@ export function holdLoading(title = '加载中'): () => void {
 onPageLeave((p) => {
   for (const [key, owner] of holds) if (owner === p) drop(key)
 })
-
-// The one indicator that pages raise and hide by hand (an upload in progress).
-let manual: (() => void) | null = null
-export function showLoading(title = '加载中') {
-  manual?.()
-  manual = holdLoading(title)
-}
-export function hideLoading() {
-  manual?.()
-  manual = null
-}

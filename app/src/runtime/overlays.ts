@@ -1,15 +1,19 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
+import { PAGE_KEY } from './pageKey'
 
 // Every open overlay (dialog, sheet, picker, preview, full-screen video, composer) is listed here
-// while it is open, so that a back press closes the topmost one before it leaves the page.
+// while it is open, so that a back press closes the topmost one before it leaves the page. A page's own
+// overlay belongs to that page: one left open on a covered page is not the top page's to close. App-wide
+// layers (prompts, the picture preview) belong to no page and always sit over the top one.
 interface Overlay {
   close: () => void
+  page?: object
 }
 const open: Overlay[] = []
 
 /** Lists an open overlay; the returned function takes it off again (call it when it closes). */
-export function registerOverlay(close: () => void): () => void {
-  const o: Overlay = { close }
+export function registerOverlay(close: () => void, page?: object): () => void {
+  const o: Overlay = { close, page }
   open.push(o)
   return () => {
     const i = open.indexOf(o)
@@ -17,16 +21,14 @@ export function registerOverlay(close: () => void): () => void {
   }
 }
 
-/** Closes the topmost open overlay; false when none is open. */
-export function closeTopOverlay(): boolean {
-  const o = open.pop()
-  if (!o) return false
-  o.close()
+/** Closes the topmost overlay open over `page`; false when none is. */
+export function closeTopOverlay(page: object): boolean {
+  let i = open.length - 1
+  while (i >= 0 && open[i]!.page && open[i]!.page !== page) i--
+  if (i < 0) return false
+  const [o] = open.splice(i, 1)
+  o!.close()
   return true
-}
-
-export function openOverlays(): number {
-  return open.length
 }
 
 /** Registers an overlay shown by a boolean ref for as long as the ref is true. */
@@ -36,6 +38,7 @@ export function useOverlay(
     shown.value = false
   },
 ) {
+  const page = inject(PAGE_KEY, null) ?? undefined
   let off: (() => void) | null = null
   const stop = watch(
     shown,
@@ -44,7 +47,7 @@ export function useOverlay(
         off = registerOverlay(() => {
           off = null
           close()
-        })
+        }, page)
       else if (!v && off) {
         off()
         off = null

@@ -188,6 +188,19 @@ describe('page stack', () => {
     await settle()
     expect(stack()).toEqual(['pages/index/index'])
 
+    // A sheet left open on a covered page is not the top page's to close.
+    const home = state.stack[0]!
+    registerOverlay(() => closed.push('covered sheet'), home)
+    await navigateTo({ url: 'pages/article/article' })
+    await settle()
+    t.pressBack()
+    await settle()
+    expect(closed).not.toContain('covered sheet')
+    expect(stack()).toEqual(['pages/index/index'])
+    t.pressBack()
+    await settle()
+    expect(closed).toContain('covered sheet')
+
     // A page whose own hook keeps it has the last word: its overlay stays listed for the next press.
     await navigateTo({ url: 'pages/news/news' })
     await settle()

@@ -334,7 +334,7 @@ export function backPress(): boolean {
   const kept = emitHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (kept) return false
   // An open overlay closes before the page does.
-  if (closeTopOverlay()) return false
+  if (closeTopOverlay(top)) return false
   if (state.stack.length > 1) {
     void navigateBack({ delta: 1 }, true)
     return true

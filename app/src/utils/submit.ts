@@ -50,9 +50,6 @@ export function submitOnce<A extends unknown[]>(action: (...args: A) => unknown,
   return handler
 }
 
-/** The same helper under the name composables use. */
-export const useSubmit = submitOnce
-
 /** Resolves after `ms`: the follow-up of a write that goes back a moment after its toast. */
 export function later(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
