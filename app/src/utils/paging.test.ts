@@ -19,7 +19,7 @@ function mountList(fetch: PageFetcher<number>, height = 0) {
   Object.defineProperty(el, 'clientHeight', { get: () => height })
   Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(height, list.list.length * 50) })
   mount(Comp, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  return () => list
+  return Object.assign(() => list, { el })
 }
 
 const rows = (page: number, n = 10) => Array.from({ length: n }, (_, i) => page * 100 + i)
@@ -58,6 +58,22 @@ describe('paging', () => {
     await flushPromises()
     expect(asked).toEqual(pages)
     expect(list().list).toHaveLength(Math.min(pages.length, 3) * 10)
+  })
+
+  it('asks the next page when a reload leaves the page sitting at the end of a shorter list', async () => {
+    const asked: number[] = []
+    const list = mountList((page) => {
+      asked.push(page)
+      return answer(rows(page))
+    }, 400)
+    await list().reload()
+    await flushPromises()
+    expect(asked).toEqual([1])
+    // back from a post read deep in the list: page 1 again, and the scroller clamped to its end
+    list.el.scrollTop = 100
+    await list().reload()
+    await flushPromises()
+    expect(asked).toEqual([1, 1, 2])
   })
 
   it('asks one page at a time and drops answers of an older word', async () => {

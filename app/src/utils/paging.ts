@@ -75,14 +75,15 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     if (state.bottom_flag) await fillScreen(gen)
   }
 
-  // After the rows have been drawn: if the page's scroller can't scroll to its end, no reach-bottom
-  // will ever come, so ask the next page now.
+  // After the rows have been drawn: if the page's scroller already sits at its end (rows shorter than
+  // the screen, or a reload that shrank the list under a page scrolled deep), no reach-bottom can come
+  // from scrolling down, so ask the next page now.
   async function fillScreen(gen: number) {
     await nextTick()
     const el = page?.scrollEl
     if (gen !== generation || busy || !page?.shown || !el || !el.clientHeight) return
     if (opts.onScreen && !opts.onScreen()) return
-    if (el.scrollHeight - el.clientHeight <= BOTTOM_DISTANCE) await more()
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_DISTANCE) await more()
   }
 
   /** First page again; the old list stays until the answer replaces it. */
