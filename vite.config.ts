@@ -4,17 +4,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { pwa, SERVER_PATHS } from './build/pwa.ts'
-import { localFontsOnly } from './build/localFonts.ts'
+import { fontFiles, localFontsOnly } from './build/localFonts.ts'
 import { remText } from './build/remText.ts'
-import { firstScreenChunks, startEarly } from './build/firstScreen.ts'
+import { firstScreenChunks, inlineEarlyStart } from './build/firstScreen.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   root: 'app',
   base: './',
   envDir: '..',
-  plugins: [startEarly(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
-  css: { postcss: { plugins: [localFontsOnly, remText] } },
+  plugins: [inlineEarlyStart(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
+  css: { postcss: { plugins: [localFontsOnly, fontFiles, remText] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   // every component is written with <script setup>: the options API's code is left out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,14 +1,11 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
-// The first screen's code in two chunks instead of a chain of small ones: a tiny one that sends the
-// entry route's requests (it must run before anything else is evaluated), and everything the home page
-// reaches, shared code included. The entry imports both, so the build preloads them from index.html.
+// The first screen's code in one chunk instead of a chain of small ones: everything the home page
+// reaches, shared code included. The entry imports it, so the build preloads it from index.html.
 const HOME_PAGE = fileURLToPath(new URL('../app/src/pages/index/index.vue', import.meta.url))
-const EARLY = [
-  fileURLToPath(new URL('../app/src/early.ts', import.meta.url)),
-  fileURLToPath(new URL('../app/src/settings.ts', import.meta.url)),
-]
+const EARLY_START = fileURLToPath(new URL('../app/src/earlyStart.ts', import.meta.url))
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 export function firstScreenChunks() {
   let home: Set<string> | null = null
@@ -25,7 +22,6 @@ export function firstScreenChunks() {
     return seen
   }
   return [
-    { name: 'early', test: (id: string) => EARLY.includes(id), priority: 2 },
     {
       name: (id: string, ctx: Graph) => {
         home ??= reach(ctx, HOME_PAGE)
@@ -37,24 +33,38 @@ export function firstScreenChunks() {
   ]
 }
 
-// The early chunk also runs on its own, as soon as it arrives, instead of waiting for the whole module
-// graph of the entry to load; the entry's import of it then finds it already evaluated (same address).
-export function startEarly(): Plugin {
+const EARLY_TAG = /<script type="module" src="\.\/src\/earlyStart\.ts"><\/script>/
+
+/**
+ * The early script goes into index.html itself, as a plain script: it runs while the page is read,
+ * before the first frame, instead of after its own request (and that frame). The page's
+ * Content-Security-Policy allows it by its digest, and no other inline script.
+ */
+export function inlineEarlyStart(): Plugin {
+  let config: ResolvedConfig
   return {
-    name: 'kelvory:start-early',
+    name: 'kelvory:inline-early-start',
     apply: 'build',
+    configResolved(c) {
+      config = c
+    },
     transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const early = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.includes(EARLY[0]))
-        if (!early) return
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: `./${early.fileName}` },
-            injectTo: 'head-prepend',
-          },
-        ]
+      order: 'pre',
+      async handler(html) {
+        if (!EARLY_TAG.test(html)) throw new Error('index.html: the early script tag is missing')
+        const out = (await build({
+          configFile: false,
+          root: config.root,
+          envDir: config.envDir,
+          mode: config.mode,
+          logLevel: 'warn',
+          build: { write: false, minify: true, lib: { entry: EARLY_START, formats: ['iife'], name: 'kelvoryEarly' } },
+        })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
+        const code = (Array.isArray(out) ? out[0] : out).output[0].code.trim().replaceAll('</script', '<\\/script')
+        const digest = createHash('sha256').update(code).digest('base64')
+        const csp = /(script-src 'self')/
+        if (!csp.test(html)) throw new Error('index.html: no "script-src \'self\'" to allow the early script in')
+        return html.replace(csp, `$1 'sha256-${digest}'`).replace(EARLY_TAG, () => `<script>${code}</script>`)
       },
     },
   }

@@ -66,7 +66,7 @@ export const pwa = () =>
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg}'],
+      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
       cleanupOutdatedCaches: true,
       // The first install serves the page that installed it; updates still wait for the next launch.
       clientsClaim: true,

@@ -1,5 +1,4 @@
-// First, so the entry route's requests leave before the rest of the code has run.
-import { earlySettled } from './early'
+import { earlySettled, firstCardsShown } from './early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setHost } from './runtime/host'
@@ -8,12 +7,17 @@ import { browserHost } from './runtime/browserHost'
 import { pageLoader } from './pageFiles'
 import { vTap } from './runtime/tap'
 import './styles/a11y.css'
+import './styles/firstCards.css'
+
+// How long the app's start waits for the first cards drawn from the early feed answer.
+const FIRST_CARDS_WAIT_MS = 300
 
 async function start() {
   const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   const native = !!cap?.isNativePlatform?.()
   const h = native ? (await import('./runtime/nativeHost')).nativeHost(browserHost) : browserHost
   setHost(h)
+  await firstCardsShown(FIRST_CARDS_WAIT_MS)
   createApp(App).directive('tap', vTap).mount('#app')
   await startRuntime(h, 'pages/index/index', pageLoader)
   await earlySettled()

@@ -1,4 +1,3 @@
-import { verifyAsync } from '@noble/ed25519'
 import { downloadFile, hostUpdater, installPackage, request, restartApp } from '@/runtime'
 import { settings } from '@/settings'
 
@@ -25,6 +24,8 @@ async function signatureValid(version: string, sha256: string, signature: unknow
   const sig = typeof signature === 'string' ? fromBase64(signature) : null
   if (!key || key.length !== 32 || !sig || sig.length !== 64) return false
   try {
+    // the verifier is fetched only when a package is announced, not with the first screen
+    const { verifyAsync } = await import('@noble/ed25519')
     return await verifyAsync(sig, new TextEncoder().encode(signedUpdateText(version, sha256)), key)
   } catch {
     return false

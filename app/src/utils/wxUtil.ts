@@ -43,22 +43,7 @@ export function uniNavigateTo(options: NavigateOptions): Promise<boolean> {
   return navigateTo({ ...rest, url: buildPageUrl(url, query) } as Parameters<typeof navigateTo>[0])
 }
 
-/** Abbreviates a count: digits are cut, never rounded. */
-export function numSwitch(count: number | string): string {
-  const s = String(count)
-  switch (s.length) {
-    case 4:
-      return `${s[0]}.${s.slice(1, 3)}k`
-    case 5:
-      return `${s[0]}.${s.slice(1, 3)}w`
-    case 6:
-      return `${s.slice(0, 2)}.${s[2]}w`
-    case 7:
-      return `${s.slice(0, 3)}.${s[3]}w`
-    default:
-      return s
-  }
-}
+export { numSwitch } from '@/components/post/cardText'
 
 /**
  * Tap throttle. Leading mode: the first call runs at once and opens a quiet window; calls inside the

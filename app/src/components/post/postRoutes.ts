@@ -15,7 +15,4 @@ export function openPost(item: { id?: number | string | null; type?: string } | 
   uniNavigateTo({ url, query: { article_id: item.id } })
 }
 
-/** "免费" for exactly "0.00", otherwise the price with "¥". */
-export function priceText(sale_price: unknown): { free: boolean; text: string } {
-  return sale_price === '0.00' ? { free: true, text: '免费' } : { free: false, text: `¥${sale_price}` }
-}
+export { priceText } from './cardText'

@@ -1,0 +1,54 @@
+// What the early script (earlyStart.ts) and the app share: the answers it asked for, and its first cards.
+export interface EarlyAnswer {
+  status: number
+  data: unknown
+}
+
+export interface EarlyState {
+  /** answers not yet taken, by the request they answer */
+  answers: Map<string, Promise<EarlyAnswer>>
+  /** every request sent, settled once answered or failed */
+  sent: Promise<unknown>[]
+  /** settles once the first cards are painted, or none will be drawn */
+  cards: Promise<void>
+  /** the first cards are gone for good (the page drew its own, or they would not be its) */
+  dropped: boolean
+}
+
+export const EARLY_STATE = '__kelvoryEarly'
+
+declare global {
+  interface Window {
+    [EARLY_STATE]?: EarlyState
+  }
+}
+
+// what the home tab asks first, as the service client sends it (url and query)
+export const FEED = 'api/article/getArticleListByCon?page=1'
+export const HOME_REQUESTS = [FEED, 'api/ad/getListByCon?position=0']
+
+export const earlyKey = (url: string, auth: string) => `${auth} ${url}`
+
+export const earlyState = (): EarlyState | undefined => (typeof window === 'undefined' ? undefined : window[EARLY_STATE])
+
+export const FIRST_CARDS_ID = 'first-cards'
+
+// how long the first cards wait for the page's first pictures to be ready
+const PICTURES_WAIT_MS = 1000
+
+/**
+ * Takes the first cards away for good: the page's own cards are there, or will not be these. Given the
+ * page, they go once its first pictures are ready and painted under them, so no frame shows blank
+ * boxes (and the browser goes on counting what they showed as shown).
+ */
+export function dropFirstCards(page?: Element | null) {
+  const state = earlyState()
+  if (state) state.dropped = true
+  const layer = document.getElementById(FIRST_CARDS_ID)
+  if (!layer || layer.hidden || !page) return layer?.remove()
+  const pictures = Array.from(page.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'), (img) =>
+    img.decode().catch(() => undefined),
+  )
+  const ready = Promise.race([Promise.all(pictures), new Promise((done) => setTimeout(done, PICTURES_WAIT_MS))])
+  void ready.then(() => requestAnimationFrame(() => setTimeout(() => layer.remove(), 0)))
+}

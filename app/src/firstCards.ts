@@ -1,0 +1,106 @@
+// The home feed's first cards (and its visible banner), drawn from the early answers while the app's
+// code still starts, so the first screen shows its posts as soon as they arrive. Same markup and classes as PostCard inside the
+// home page's grid, in a layer index.html holds where those cards will be; the home page takes the
+// layer away once its own cards are drawn (or its feed failed). Server text only goes in as text.
+import { settings } from './settings'
+import { numSwitch, priceText } from './components/post/cardText'
+import likeIcon from './static/like.svg'
+import { FIRST_CARDS_ID, earlyState } from './earlyState'
+
+// what the first screen can show below its banner: two rows of two
+const CARDS = 4
+
+interface Item {
+  title?: unknown
+  img_arr?: unknown
+  category?: unknown
+  zan_num?: unknown
+  product?: { sale_price?: unknown } | null
+  user?: { avatar?: unknown; nick_name?: unknown } | null
+}
+
+const dropped = () => !!earlyState()?.dropped
+
+// a picture address of the server's only when it is http(s) (a path of this origin included)
+function safeSrc(src: unknown): string | null {
+  if (typeof src !== 'string' || !src) return null
+  try {
+    const url = new URL(src, location.href)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+function el(tag: string, cls: string, text?: unknown): HTMLElement {
+  const e = document.createElement(tag)
+  e.className = cls
+  if (text != null) e.textContent = String(text)
+  return e
+}
+
+function img(src: string, eager: boolean, alt = ''): HTMLImageElement {
+  const i = document.createElement('img')
+  i.src = src
+  i.alt = alt
+  i.loading = eager ? 'eager' : 'lazy'
+  i.setAttribute('fetchpriority', eager ? 'high' : 'auto')
+  return i
+}
+
+function card(item: Item, eager: boolean): HTMLElement {
+  const root = el('div', 'post-card')
+  const pic = root.appendChild(el('div', 'post-pic'))
+  const src = safeSrc(Array.isArray(item.img_arr) ? item.img_arr[0] : null)
+  if (src) pic.appendChild(img(src, eager, typeof item.title === 'string' ? item.title : ''))
+  const body = root.appendChild(el('div', 'post-body'))
+  body.appendChild(el('div', 'post-title', item.title ?? ''))
+  const meta = body.appendChild(el('div', 'post-meta'))
+  meta.appendChild(el('span', 'post-tag', item.category || '暂无分类'))
+  const likes = meta.appendChild(el('span', 'post-likes'))
+  likes.appendChild(img(likeIcon, true))
+  likes.appendChild(
+    document.createTextNode(numSwitch(typeof item.zan_num === 'number' || typeof item.zan_num === 'string' ? item.zan_num : 0)),
+  )
+  if (item.product) {
+    const price = priceText(item.product.sale_price)
+    body.appendChild(el('div', price.free ? 'post-price free' : 'post-price', price.text))
+  }
+  if (item.user) {
+    const user = body.appendChild(el('div', 'post-user'))
+    user.appendChild(img(safeSrc(item.user.avatar) ?? settings.defaultAvatar, false))
+    user.appendChild(el('span', '', item.user.nick_name ?? ''))
+  }
+  return root
+}
+
+/** Draws the first cards of a feed answer's body, unless the home page has already taken the layer away. */
+export function drawFirstCards(body: unknown) {
+  const answer = body as { code?: unknown; data?: { data?: unknown } } | null
+  const list = answer?.data?.data
+  if (dropped() || answer?.code !== 0 || !Array.isArray(list) || !list.length) return
+  whenParsed((layer) => {
+    const grid = layer.querySelector('.post-grid')
+    if (!grid) return
+    list.slice(0, CARDS).forEach((item: Item, i) => grid.appendChild(card(item ?? {}, i < 2)))
+    layer.hidden = false
+  })
+}
+
+/** Draws the visible banner of the banners' answer above the cards (it shows with them). */
+export function drawFirstBanner(body: unknown) {
+  const answer = body as { code?: unknown; data?: { ads?: { img_arr?: unknown }[] } } | null
+  const first = answer?.data?.ads?.[0]?.img_arr
+  const src = answer?.code === 0 && Array.isArray(first) ? safeSrc(first[0]) : null
+  if (!dropped() && src) whenParsed((layer) => layer.querySelector('.first-banner')?.replaceChildren(img(src, true)))
+}
+
+function whenParsed(draw: (layer: HTMLElement) => void) {
+  const run = () => {
+    const layer = document.getElementById(FIRST_CARDS_ID)
+    if (!dropped() && layer) draw(layer)
+  }
+  // the layer is parsed long before the app's code has run (which the DOMContentLoaded event waits for)
+  if (document.getElementById(FIRST_CARDS_ID) || document.readyState !== 'loading') run()
+  else document.addEventListener('readystatechange', run, { once: true })
+}
