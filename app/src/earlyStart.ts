@@ -2,6 +2,7 @@
 // they leave before the first frame and long before the app's code has arrived. With the feed's answer
 // the first cards are drawn at once (firstCards.ts). The app takes the answers over through early.ts.
 import { serviceBase } from './settings'
+import { afterPaint } from './utils/frames'
 import { drawFirstBanner, drawFirstCards } from './firstCards'
 import { EARLY_STATE, FEED, HOME_REQUESTS, dropFirstCards, earlyKey, type EarlyAnswer, type EarlyState } from './earlyState'
 
@@ -34,8 +35,6 @@ function preloadPictures(body: unknown) {
   }
 }
 
-const nextPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-
 function start(state: EarlyState) {
   if (typeof fetch !== 'function') return
   // the phone shells send through their own host; a visitor without a session is sent to registration
@@ -61,7 +60,7 @@ function start(state: EarlyState) {
       },
     )
     state.sent.push(answer.catch(() => undefined))
-    if (path === FEED) state.cards = answer.then(nextPaint, () => undefined)
+    if (path === FEED) state.cards = answer.then(afterPaint, () => undefined)
     const key = earlyKey(url, auth)
     state.answers.set(key, answer)
     setTimeout(() => {

@@ -1,4 +1,6 @@
 // What the early script (earlyStart.ts) and the app share: the answers it asked for, and its first cards.
+import { afterPaint } from './utils/frames'
+
 export interface EarlyAnswer {
   status: number
   data: unknown
@@ -50,5 +52,5 @@ export function dropFirstCards(page?: Element | null) {
     img.decode().catch(() => undefined),
   )
   const ready = Promise.race([Promise.all(pictures), new Promise((done) => setTimeout(done, PICTURES_WAIT_MS))])
-  void ready.then(() => requestAnimationFrame(() => setTimeout(() => layer.remove(), 0)))
+  void ready.then(afterPaint).then(() => layer.remove())
 }
