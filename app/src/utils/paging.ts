@@ -1,4 +1,5 @@
 import { inject, nextTick, reactive } from 'vue'
+import { afterPaint } from './frames'
 import type { ApiResponse, PageResult } from '@/api/request'
 import { onPullDownRefresh, onReachBottom, useWindow } from '@/runtime'
 import { PAGE_KEY } from '@/runtime/lifecycle'
@@ -72,14 +73,16 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     if (!got.length) state.bottom_flag = false
     else state.list.push(...((opts.map ? got.map(opts.map) : got) as any[]))
     state.show_flag = true
-    if (state.bottom_flag) await fillScreen(gen)
+    if (state.bottom_flag) await fillScreen(gen, mode)
   }
 
   // After the rows have been drawn: if the page's scroller already sits at its end (rows shorter than
   // the screen, or a reload that shrank the list under a page scrolled deep), no reach-bottom can come
   // from scrolling down, so ask the next page now.
-  async function fillScreen(gen: number) {
-    await nextTick()
+  async function fillScreen(gen: number, mode: 'init' | 'pull_up') {
+    // A next page is measured once its frame is drawn: measured at once, the answer's own task would
+    // lay the grown page out ahead of that frame and hold it up (felt at the end of a scrolled list).
+    await (mode === 'init' ? nextTick() : afterPaint())
     const el = page?.scrollEl
     if (gen !== generation || busy || !page?.shown || !el || !el.clientHeight) return
     if (opts.onScreen && !opts.onScreen()) return
