@@ -36,7 +36,7 @@ export const earlyState = (): EarlyState | undefined => (typeof window === 'unde
 export const FIRST_CARDS_ID = 'first-cards'
 
 // how long the first cards wait for the page's first pictures to be ready
-const PICTURES_WAIT_MS = 1000
+const PICTURES_WAIT_MS = 500
 
 /**
  * Takes the first cards away for good: the page's own cards are there, or will not be these. Given the
@@ -52,5 +52,9 @@ export function dropFirstCards(page?: Element | null) {
     img.decode().catch(() => undefined),
   )
   const ready = Promise.race([Promise.all(pictures), new Promise((done) => setTimeout(done, PICTURES_WAIT_MS))])
-  void ready.then(afterPaint).then(() => layer.remove())
+  const remove = () => layer.remove()
+  // a touch or a scroll moves the page: the still layer must not stay over it
+  for (const type of ['touchstart', 'wheel', 'scroll'])
+    document.addEventListener(type, remove, { capture: true, once: true, passive: true })
+  void ready.then(afterPaint).then(remove)
 }
