@@ -58,8 +58,9 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   wrapper = mount(App, { attachTo: '#app', global: { directives: { tap: vTap } } })
   await startRuntime(t.host, 'pages/index/index', pageLoader)
   await settle()
-  // A busy machine may need more turns before the page's view is mounted and its hooks are registered.
-  for (let i = 0; i < 50 && !topPage()?.loaded; i++) await new Promise((r) => setTimeout(r, 10))
+  // A busy machine may need more turns before the page's view is mounted and its hooks are registered
+  // (its code is compiled on first import, which under a full parallel run can take seconds).
+  for (let i = 0; i < 500 && !topPage()?.loaded; i++) await new Promise((r) => setTimeout(r, 10))
   await settle()
   return pageHandle(t, api)
 }
