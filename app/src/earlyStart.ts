@@ -71,7 +71,7 @@ function start(state: EarlyState) {
 }
 
 if (typeof window !== 'undefined' && !window[EARLY_STATE]) {
-  const state: EarlyState = { answers: new Map(), sent: [], cards: Promise.resolve(), dropped: false }
+  const state: EarlyState = { answers: new Map(), sent: [], cards: Promise.resolve() }
   window[EARLY_STATE] = state
   start(state)
 }

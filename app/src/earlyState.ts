@@ -13,8 +13,6 @@ export interface EarlyState {
   sent: Promise<unknown>[]
   /** settles once the first cards are painted, or none will be drawn */
   cards: Promise<void>
-  /** the first cards are gone for good (the page drew its own, or they would not be its) */
-  dropped: boolean
 }
 
 export const EARLY_STATE = '__kelvoryEarly'
@@ -44,8 +42,6 @@ const PICTURES_WAIT_MS = 500
  * boxes (and the browser goes on counting what they showed as shown).
  */
 export function dropFirstCards(page?: Element | null) {
-  const state = earlyState()
-  if (state) state.dropped = true
   const layer = document.getElementById(FIRST_CARDS_ID)
   if (!layer || layer.hidden || !page) return layer?.remove()
   const pictures = Array.from(page.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'), (img) =>

@@ -5,7 +5,7 @@
 import { settings } from './settings'
 import { numSwitch, priceText } from './components/post/cardText'
 import likeIcon from './static/like.svg'
-import { FIRST_CARDS_ID, earlyState } from './earlyState'
+import { FIRST_CARDS_ID } from './earlyState'
 
 // what the first screen can show below its banner: two rows of two
 const CARDS = 4
@@ -18,8 +18,6 @@ interface Item {
   product?: { sale_price?: unknown } | null
   user?: { avatar?: unknown; nick_name?: unknown } | null
 }
-
-const dropped = () => !!earlyState()?.dropped
 
 // a picture address of the server's only when it is http(s) (a path of this origin included)
 function safeSrc(src: unknown): string | null {
@@ -78,7 +76,7 @@ function card(item: Item, eager: boolean): HTMLElement {
 export function drawFirstCards(body: unknown) {
   const answer = body as { code?: unknown; data?: { data?: unknown } } | null
   const list = answer?.data?.data
-  if (dropped() || answer?.code !== 0 || !Array.isArray(list) || !list.length) return
+  if (answer?.code !== 0 || !Array.isArray(list) || !list.length) return
   whenParsed((layer) => {
     const grid = layer.querySelector('.post-grid')
     if (!grid) return
@@ -92,13 +90,13 @@ export function drawFirstBanner(body: unknown) {
   const answer = body as { code?: unknown; data?: { ads?: { img_arr?: unknown }[] } } | null
   const first = answer?.data?.ads?.[0]?.img_arr
   const src = answer?.code === 0 && Array.isArray(first) ? safeSrc(first[0]) : null
-  if (!dropped() && src) whenParsed((layer) => layer.querySelector('.first-banner')?.replaceChildren(img(src, true)))
+  if (src) whenParsed((layer) => layer.querySelector('.first-banner')?.replaceChildren(img(src, true)))
 }
 
 function whenParsed(draw: (layer: HTMLElement) => void) {
   const run = () => {
     const layer = document.getElementById(FIRST_CARDS_ID)
-    if (!dropped() && layer) draw(layer)
+    if (layer) draw(layer)
   }
   // the layer is parsed long before the app's code has run (which the DOMContentLoaded event waits for)
   if (document.getElementById(FIRST_CARDS_ID) || document.readyState !== 'loading') run()
