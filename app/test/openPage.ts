@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
@@ -5,7 +6,9 @@ import { vTap } from '@/runtime/tap'
 import { startRuntime } from '@/runtime/boot'
 import { pageLoader } from '@/pageFiles'
 import { setHost } from '@/runtime/host'
-import { state, topPage, emitHook, whenIdle } from '@/runtime/stack'
+import { resetStack, topPage, emitHook, whenIdle, state } from '@/runtime/stack'
+import { clearOverlays } from '@/runtime/overlays'
+import { dropFollowUps, pendingFollowUps } from '@/runtime/followUp'
 import { globalData } from '@/runtime'
 import { createTestHost, fakeService, type FakeService, type TestHost } from './testHost'
 
@@ -32,12 +35,31 @@ export async function settle() {
   }
 }
 
+/** Waits (in real time) until every follow-up the pages started has run, then for what they did. */
+export async function afterFollowUps() {
+  for (let i = 0; i < 300 && pendingFollowUps() > 0; i++) await new Promise((r) => setTimeout(r, 20))
+  await settle()
+}
+
+/**
+ * Ends a test's app: a follow-up still waiting would act in the next test, so it fails this one.
+ * Navigations still queued, overlays and pages go too.
+ */
+export function closeApp() {
+  const left = pendingFollowUps()
+  dropFollowUps()
+  wrapper?.unmount()
+  wrapper = null
+  resetStack()
+  clearOverlays()
+  if (left) throw new Error(`the test left ${left} page follow-up(s) waiting: wait for them (afterFollowUps) or close their page`)
+}
+
+afterEach(closeApp)
+
 /** Mounts the shell with a test host and opens `path` alone on the stack. */
 export async function openPage(path: string, opts: OpenOptions = {}) {
-  wrapper?.unmount()
-  state.stack.splice(0)
-  state.tabs.splice(0)
-  state.leaving.splice(0)
+  closeApp()
   for (const k of Object.keys(globalData)) delete (globalData as Record<string, unknown>)[k]
   if (opts.guest) globalData.is_tourist = 1
   const t = createTestHost()
@@ -126,6 +148,7 @@ function pageHandle(t: TestHost, api: FakeService) {
       await settle()
     },
     settle,
+    afterFollowUps,
   }
   return h
 }

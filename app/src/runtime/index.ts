@@ -2,6 +2,7 @@
 // Pages import from here and never touch the browser or a native plugin themselves.
 import { reactive } from 'vue'
 import { settings } from '@/settings'
+import { holdForExternal } from './stack'
 import { host, type ModalOptions, type ModalResult, type ShareOptions, type SystemInfo, type ToastOptions } from './host'
 
 export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpRequest, HttpResponse, UploadRequest } from './host'
@@ -26,6 +27,7 @@ export {
   setTitleButtonText,
   pageScrollTo,
 } from './lifecycle'
+export { usePageTimer, pageTimer, type PageTimer } from './followUp'
 export { holdLoading } from './loading'
 export { registerOverlay, closeTopOverlay, useOverlay } from './overlays'
 export { on as $on, off as $off, emit as $emit } from './events'
@@ -81,6 +83,8 @@ export function openURL(url: string): boolean {
     return false
   }
   host().openURL(url)
+  // Opening the address covers the app as a page would: a second tap opens nothing more.
+  holdForExternal()
   return true
 }
 

@@ -80,3 +80,8 @@ export function watchFullscreen(doc: Document = document) {
   doc.addEventListener('fullscreenchange', sync)
   doc.addEventListener('webkitfullscreenchange', sync)
 }
+
+/** Forgets every listed overlay (each component test starts clean). */
+export function clearOverlays() {
+  open.splice(0)
+}

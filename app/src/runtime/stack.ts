@@ -1,4 +1,4 @@
-import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
+import { reactive, ref, markRaw, nextTick, watch, type Component, type Ref } from 'vue'
 import { findRoute, isTab, type RouteRow } from '@/pages'
 import type { PageLoader } from '@/pageFiles'
 import { host } from './host'
@@ -23,6 +23,8 @@ export interface PageInstance {
   animation: Animation
   loaded: boolean
   shown: boolean
+  /** Set once the page has unloaded: its follow-ups are dropped. */
+  closed: boolean
   scrollTop: number
   scrollEl: HTMLElement | null
   atBottom: boolean
@@ -98,8 +100,11 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
   const load = route && pageLoader(path)
   if (!route || !load) return null
   let mod: { default: Component }
+  const gen = generation
   try {
     mod = await load()
+    // A reset while the code loaded (the next component test) leaves this page unopened.
+    if (gen !== generation) return null
   } catch (e) {
     console.error('[runtime] page failed to load', path, e)
     // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
@@ -131,6 +136,7 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
     animation,
     loaded: false,
     shown: false,
+    closed: false,
     scrollTop: 0,
     scrollEl: null,
     atBottom: false,
@@ -190,8 +196,16 @@ function hidePage(p: PageInstance) {
   emitHook(p, 'hide')
 }
 
+const unloadListeners: Array<(p: PageInstance) => void> = []
+/** Runs `fn` when a page closes for good. */
+export function onPageUnload(fn: (p: PageInstance) => void) {
+  unloadListeners.push(fn)
+}
+
 function unloadPage(p: PageInstance) {
   hidePage(p)
+  p.closed = true
+  for (const fn of unloadListeners) fn(p)
   emitHook(p, 'unload')
 }
 
@@ -215,10 +229,46 @@ export function leavingDone(p: PageInstance) {
   if (i >= 0) state.leaving.splice(i, 1)
 }
 
-/** Pushes a page. Serialised so that rapid taps keep the stack order. */
+// One page per tap: from the tap that opens a page until that page stands still on top, the stack
+// takes no further taps and opens nothing more (the page under a sliding one is still on screen).
+const opening = reactive(new Set<object>())
+/** The longest a page's opening holds the stack, should its animation never report its end. */
+const ENTER_HOLD_MAX = 600
+/** An address opened outside the app gives no sign that it is open: hold for this long. */
+export const EXTERNAL_HOLD = 1000
+
+export const holding = () => opening.size > 0
+
+function hold(): () => void {
+  const token = {}
+  opening.add(token)
+  return () => void opening.delete(token)
+}
+
+function releaseWhenActive(p: PageInstance, release: () => void) {
+  if (p.phase.value !== 'entering') return release()
+  const stop = watch(p.phase, (v) => v !== 'entering' && done())
+  const timer = setTimeout(() => done(), ENTER_HOLD_MAX)
+  function done() {
+    stop()
+    clearTimeout(timer)
+    release()
+  }
+}
+
+/** Something opened outside the app (a pay page in the browser): the stack holds its taps a moment. */
+export function holdForExternal() {
+  setTimeout(hold(), EXTERNAL_HOLD)
+}
+
+/** Navigations run one after another, so that rapid calls keep the stack order. */
 let queue: Promise<unknown> = Promise.resolve()
-function serial<T>(job: () => Promise<T>): Promise<T> {
-  const run = queue.then(job, job)
+// A reset (the component tests' next test) drops what was queued before it.
+let generation = 0
+function serial<T>(job: () => Promise<T | false>): Promise<T | false> {
+  const gen = generation
+  const guarded = () => (gen === generation ? job() : Promise.resolve(false as const))
+  const run = queue.then(guarded, guarded)
   queue = run.catch(() => undefined)
   return run
 }
@@ -228,26 +278,40 @@ export function whenIdle(): Promise<unknown> {
   return queue
 }
 
-export function navigateTo(opts: { url: string; animationType?: Animation }): Promise<boolean> {
+/** Where a navigation comes from: a page's own follow-up acts only while that page is on top. */
+export interface From {
+  from?: PageInstance
+}
+const stale = (o: From) => !!o.from && (o.from.closed || topPage() !== o.from)
+
+export function navigateTo(opts: { url: string; animationType?: Animation } & From): Promise<boolean> {
+  // One page per tap: while a page is being opened, the page it covers opens nothing more.
+  if (holding()) return Promise.resolve(false)
+  if (stale(opts)) return Promise.resolve(false)
+  const release = hold()
+  let pushed = false
   return serial(async () => {
     const { path } = parseUrl(opts.url)
-    if (isTab(path)) return false
+    if (isTab(path) || stale(opts)) return false
     const p = await createPage(opts.url, opts.animationType ?? 'slide-in-right')
-    if (!p) return false
+    if (!p || stale(opts)) return false
     const below = topPage()
     if (below) hidePage(below)
     state.stack.push(p)
     host().history.push(urlOf(p))
+    pushed = true
+    releaseWhenActive(p, release)
     return true
-  })
+  }).finally(() => pushed || release())
 }
 
-export function redirectTo(opts: { url: string }): Promise<boolean> {
+export function redirectTo(opts: { url: string } & From): Promise<boolean> {
+  if (stale(opts)) return Promise.resolve(false)
   return serial(async () => {
     const { path } = parseUrl(opts.url)
-    if (isTab(path)) return false
+    if (isTab(path) || stale(opts)) return false
     const p = await createPage(opts.url, 'none')
-    if (!p) return false
+    if (!p || stale(opts)) return false
     const old = state.stack.pop()
     if (old && isTab(old.route.path)) {
       // A replaced tab page is closed too: the next visit to the tab loads it afresh.
@@ -268,10 +332,11 @@ async function tabInstance(path: string): Promise<PageInstance | null> {
   return p
 }
 
-export function switchTab(opts: { url: string }): Promise<boolean> {
+export function switchTab(opts: { url: string } & From): Promise<boolean> {
+  if (stale(opts)) return Promise.resolve(false)
   return serial(async () => {
     const { path } = parseUrl(opts.url)
-    if (!isTab(path)) return false
+    if (!isTab(path) || stale(opts)) return false
     const tab = await tabInstance(path)
     if (!tab) return false
     const depth = state.stack.length
@@ -308,8 +373,10 @@ export function reLaunch(opts: { url: string }): Promise<boolean> {
 }
 
 /** Closes n pages (never the last one). */
-export function navigateBack(opts: { delta?: number } = {}, fromHistory = false): Promise<boolean> {
+export function navigateBack(opts: { delta?: number } & From = {}, fromHistory = false): Promise<boolean> {
+  if (stale(opts)) return Promise.resolve(false)
   return serial(async () => {
+    if (stale(opts)) return false
     const n = Math.min(Math.max(opts.delta ?? 1, 1), state.stack.length - 1)
     if (n <= 0) {
       // Nothing below (a page opened alone from an address): go to the entry page instead of staying.
@@ -346,6 +413,17 @@ export function backPress(): boolean {
   // A page opened alone (a reload deep in the app) goes back to the entry page.
   void reLaunch({ url: 'pages/index/index' })
   return true
+}
+
+/** Forgets every page and whatever navigation was still queued: each component test starts clean. */
+export function resetStack() {
+  generation++
+  queue = Promise.resolve()
+  opening.clear()
+  state.stack.splice(0)
+  state.tabs.splice(0)
+  state.leaving.splice(0)
+  appShown.value = true
 }
 
 export function setAppShown(shown: boolean) {

@@ -1,45 +1,41 @@
 import { ref } from 'vue'
-import { onUnload, showToast } from '@/runtime'
+import { showToast, usePageTimer } from '@/runtime'
 import { vertify_sendVertifyCode } from '@/api/vertify'
 
 /**
  * The verification-code countdown: a chain of one-second timers from 60. The number disappears when it
- * reaches 0 and the link comes back one tick later. Cancelled when the page goes away.
+ * reaches 0 and the link comes back one tick later. Its ticks are the page's: they end with it.
  */
 export function useCountdown(seconds = 60) {
+  const timer = usePageTimer()
   const is_obtain = ref(false)
   const count = ref(seconds)
-  let time: ReturnType<typeof setTimeout> | null = null
+  let cancel: (() => void) | null = null
 
   function tick() {
-    time = setTimeout(() => {
-      time = null
+    cancel = timer.after(1000, () => {
+      cancel = null
       if (count.value > 0) {
         count.value--
         tick()
       } else {
         is_obtain.value = false
       }
-    }, 1000)
+    })
   }
 
   function stop() {
-    if (time) clearTimeout(time)
-    time = null
+    cancel?.()
+    cancel = null
     is_obtain.value = false
   }
 
   function start() {
-    if (time) clearTimeout(time)
+    cancel?.()
     is_obtain.value = true
     count.value = seconds
     tick()
   }
-
-  onUnload(() => {
-    if (time) clearTimeout(time)
-    time = null
-  })
 
   return { is_obtain, count, start, stop }
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { navigateBack, onPullDownRefresh, onShow, onTitleButtonTap, showToast, useWindow } from '@/runtime'
+import { onPullDownRefresh, onShow, onTitleButtonTap, showToast, usePageTimer, useWindow } from '@/runtime'
 
 export interface DetailPageOptions {
   /** Every show: read the query and load, so coming back from another page shows fresh data. */
@@ -13,6 +13,7 @@ export interface DetailPageOptions {
 /** What the post and product detail pages share: loading on show and the share sheet. */
 export function useDetailPage(opts: DetailPageOptions) {
   const win = useWindow()
+  const timer = usePageTimer()
   const share_flag = ref(false)
 
   onShow(opts.show)
@@ -32,7 +33,7 @@ export function useDetailPage(opts: DetailPageOptions) {
   /** The record cannot be shown: say why and go back. */
   function leaveOnFailure(e: { msg: string }) {
     showToast({ title: e.msg, icon: 'none' })
-    setTimeout(() => void navigateBack({ delta: 1 }), 500)
+    void timer.back(500)
   }
 
   return { share_flag, blankShareIfDeleted, leaveOnFailure }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeService, openPage, Refusal, type PageHandle } from '@test/openPage'
-import { later, submitOnce } from './submit'
+import { submitOnce } from './submit'
+
+const later = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 afterEach(() => vi.useRealTimers())
 

@@ -49,8 +49,3 @@ export function submitOnce<A extends unknown[]>(action: (...args: A) => unknown,
   Object.defineProperty(handler, 'busy', { get: () => busy.value })
   return handler
 }
-
-/** Resolves after `ms`: the follow-up of a write that goes back a moment after its toast. */
-export function later(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}

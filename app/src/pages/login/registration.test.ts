@@ -125,6 +125,9 @@ describe('verification code', () => {
     refuse = false
     await page.tap('获取验证码')
     expect(countdownText(page)).toBe('60s后重试')
+    vi.advanceTimersByTime(61_000)
+    await page.settle()
+    expect(countdownText(page)).toBe('获取验证码')
   })
 })
 

@@ -112,6 +112,7 @@ describe('message centre', () => {
     await page.click('.target-box')
     expect(page.route).toBe('pages/tovan/projectDetail/projectDetail')
     expect(page.query).toEqual({ article_id: '31' })
+    await page.afterFollowUps()
   })
 
   it.each([
@@ -124,6 +125,7 @@ describe('message centre', () => {
     box.click()
     await page.settle()
     expect(opened.at(-1)).toEqual({ url, query: { article_id: id, course_id: id } })
+    await page.afterFollowUps()
   })
 
   it('marks the tabs with unread messages', async () => {

@@ -159,6 +159,7 @@ describe('general release form', () => {
       img: '/media/c.jpg',
       imgs: '/media/1.jpg',
     })
+    await page.afterFollowUps()
   })
 
   it('title stops at 30 and counts; carousel picks up to 10 and hides the add tile from 5', async () => {

@@ -95,5 +95,6 @@ describe('Tovan tab', () => {
     await page.click('.market-card')
     expect(page.route).toBe('pages/tovan/otherDetail/otherDetail')
     expect(page.query).toEqual({ article_id: '5' })
+    await page.afterFollowUps()
   })
 })

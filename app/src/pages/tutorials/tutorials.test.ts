@@ -96,5 +96,6 @@ describe('courses tab', () => {
     slides()[1]!.click()
     await page.settle()
     expect([page.route, page.query]).toEqual(['pages/tutorials/articleDetail/articleDetail', { course_id: '3' }])
+    await page.afterFollowUps()
   })
 })

@@ -180,6 +180,7 @@ describe('profile editing', () => {
     await page.tap('保存信息')
     expect(api.sent('api/accountUser/editInfo')[0]).toMatchObject({ province: 330000, city: 0, area: 0, address: '浙江省' })
     expect(api.sent('api/provinceCity/getListByProvince').map((q) => q.parentId)).toEqual([100000, 440000, 440300, 330000, 330100])
+    await page.afterFollowUps()
   })
 
   it('drops a late list of cities for a province that is no longer chosen', async () => {
@@ -227,6 +228,7 @@ describe('profile editing', () => {
     await page.back()
     expect(page.route).toBe(PATH)
     expect(sheet.style.display).toBe('none')
+    await page.afterFollowUps()
   })
 
   it('uploads one picked picture as the avatar; a failed upload keeps the old one', async () => {

@@ -120,6 +120,7 @@ describe('my orders', () => {
     expect(page.route).toBe('pages/my/myOrder/myOrder')
     await page.tap('商品1')
     expect([page.route, page.query]).toEqual(['pages/tovan/otherDetail/otherDetail', { article_id: '51' }])
+    await page.afterFollowUps()
   })
 })
 
@@ -200,6 +201,7 @@ describe('order evaluation', () => {
     await page.tap('发布')
     expect(api.sent('api/evaluate/giveEvaluate')).toEqual([{ f_table: 'product', f_id: 101, content_html: '', imgs: '', evaluate_id: 33 }])
     expect(page.host.toasts.map((t) => t.title)).toEqual(['评价成功'])
+    await page.afterFollowUps()
   })
 
   it('a course order card opens the course detail; without an order nothing is sent', async () => {
@@ -211,6 +213,7 @@ describe('order evaluation', () => {
     })
     await page.click('.order-card')
     expect([page.route, page.query]).toEqual(['pages/tutorials/articleDetail/articleDetail', { course_id: '9' }])
+    await page.afterFollowUps()
     const empty = await openPage('pages/my/myOrder/orderReview/orderReview', {
       api: fakeService({
         ...token,

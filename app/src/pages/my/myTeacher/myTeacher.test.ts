@@ -68,6 +68,7 @@ describe('my teachers', () => {
     const page = await openPage('pages/my/myTeacher/myTeacher', { api: service, user })
     await page.tap('去学习')
     expect([page.route, page.query]).toEqual(['pages/tutorials/articleDetail/articleDetail', { course_id: '11' }])
+    await page.afterFollowUps()
     const empty = await openPage('pages/my/myTeacher/myTeacher', { api: api([]), user })
     expect(empty.text()).toContain('暂无内容')
     await empty.hook('show')

@@ -33,6 +33,7 @@ describe('my tutorials', () => {
     ])
     await page.click('.course-row')
     expect([page.route, page.query]).toEqual(['pages/tutorials/articleDetail/articleDetail', { course_id: '1' }])
+    await page.afterFollowUps()
   })
 
   it('asks for user "0" without a session and shows the empty state', async () => {

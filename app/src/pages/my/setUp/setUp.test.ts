@@ -108,6 +108,7 @@ describe('feedback', () => {
     expect(sent).toEqual([{ question_html: 'x'.repeat(300), imgs: expect.any(String), phonenum: '' }])
     expect(sent[0].imgs.split(',')).toHaveLength(4)
     expect(page.host.toasts.map((t) => [t.title, t.icon])).toEqual([['反馈成功', 'none']])
+    await vi.advanceTimersByTimeAsync(500)
   })
 
   it('keeps the form as typed and shows nothing when the send fails; every tap sends again', async () => {

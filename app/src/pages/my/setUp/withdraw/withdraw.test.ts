@@ -119,7 +119,7 @@ describe('withdrawal', () => {
     expect(api.sent('api/settleApply/withdraw')).toEqual([{ settle_fee: '128.50' }])
     expect(page.text()).toContain('￥0.00')
     expect(page.host.toasts).toEqual([])
-    vi.advanceTimersByTime(500)
+    await vi.advanceTimersByTimeAsync(500)
     expect(page.host.toasts.map((t) => t.title)).toEqual(['提现审核中'])
   })
 
