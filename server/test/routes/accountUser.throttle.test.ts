@@ -8,8 +8,9 @@ import { build, DEMO_ACCOUNTS } from '../helpers.ts'
 const LOGIN = '/api/accountUser/loginPost'
 const phones = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${String(i).padStart(4, '0')}`)
 
-// Every app here runs on the production defaults of the settings.
-describe('login and code requests are throttled per client and per phone', () => {
+// Every app here runs on the production defaults of the settings. Each test checks dozens of real
+// password hashes, which a loaded machine takes seconds over.
+describe('login and code requests are throttled per client and per phone', { timeout: 30_000 }, () => {
   let app: FastifyInstance
   beforeAll(async () => {
     app = await build()
