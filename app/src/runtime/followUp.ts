@@ -58,7 +58,15 @@ export function pageTimer(page: PageInstance): PageTimer {
       drop()
     }
   }
-  const wait = (ms: number) => new Promise<boolean>((done) => void schedule(ms, () => done(true), () => done(false)))
+  const wait = (ms: number) =>
+    new Promise<boolean>(
+      (done) =>
+        void schedule(
+          ms,
+          () => done(true),
+          () => done(false),
+        ),
+    )
   return {
     after: (ms, fn) => schedule(ms, fn, () => undefined),
     wait,

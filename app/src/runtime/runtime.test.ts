@@ -95,6 +95,25 @@ describe('page stack', () => {
     ])
   })
 
+  it('opens one page per tap: until the opened page stands still, taps and further opens are dropped', async () => {
+    t.host.animations = true
+    const home = top()
+    const first = navigateTo({ url: 'pages/article/article' })
+    const second = navigateTo({ url: 'pages/news/news' })
+    home.querySelector<HTMLElement>('.inc')!.click()
+    expect([await first, await second]).toEqual([true, false])
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/article/article'])
+    // the covered page is still on screen while the new one slides in: its taps do nothing yet
+    home.querySelector<HTMLElement>('.inc')!.click()
+    expect(await navigateTo({ url: 'pages/news/news' })).toBe(false)
+    const layer = document.querySelector<HTMLElement>('.page-layer[data-route="pages/article/article"]')!
+    layer.dispatchEvent(new Event('animationend'))
+    await settle()
+    expect(home.textContent).toBe('home-0')
+    expect(await navigateTo({ url: 'pages/news/news' })).toBe(true)
+  })
+
   it('keeps tab pages alive and their state across switches', async () => {
     top().querySelector<HTMLElement>('.inc')!.click()
     await settle()

@@ -105,3 +105,24 @@ test.describe('one page per tap', () => {
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1)
   })
 })
+
+test.describe('follow-ups belong to their page', () => {
+  test('a back press before a failed post leaves keeps the search results open', async ({ page }) => {
+    await loginAs(page, DEMO.other)
+    await page.route(/\/api\/article\/getById/, (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '内容已删除', data: null }) }),
+    )
+    const feed = (await api('api/article/getArticleListByCon', { query: { page: 1 } })).data.data as { type: string; title: string }[]
+    const word = feed.find((p) => p.type === 'article')!.title.slice(0, 4)
+    await openApp(page, `pages/index/search/searchResult?search_word=${encodeURIComponent(word)}`)
+    const results = top(page)
+    await expect(results).toHaveAttribute('data-route', 'pages/index/search/searchResult')
+    await results.locator('.post-card').first().tap()
+    await expect(page.getByText('内容已删除')).toBeVisible()
+    await page.goBack()
+    // well past the failed page's own 500 ms leave
+    await page.waitForTimeout(900)
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/index/search/searchResult')
+    expect(await routeCount(page, 'pages/index/search/searchResult')).toBe(1)
+  })
+})
