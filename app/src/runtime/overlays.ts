@@ -5,15 +5,19 @@ import { PAGE_KEY } from './pageKey'
 // while it is open, so that a back press closes the topmost one before it leaves the page. A page's own
 // overlay belongs to that page: one left open on a covered page is not the top page's to close. App-wide
 // layers (prompts, the picture preview) belong to no page and always sit over the top one.
-interface Overlay {
+export interface OverlayOptions {
+  /** A back press leaves the page even while this overlay is the topmost open one (it goes with the page). */
+  backLeaves?: boolean
+}
+interface Overlay extends OverlayOptions {
   close: () => void
   page?: object
 }
 const open: Overlay[] = []
 
 /** Lists an open overlay; the returned function takes it off again (call it when it closes). */
-export function registerOverlay(close: () => void, page?: object): () => void {
-  const o: Overlay = { close, page }
+export function registerOverlay(close: () => void, page?: object, opts: OverlayOptions = {}): () => void {
+  const o: Overlay = { ...opts, close, page }
   open.push(o)
   return () => {
     const i = open.indexOf(o)
@@ -21,11 +25,11 @@ export function registerOverlay(close: () => void, page?: object): () => void {
   }
 }
 
-/** Closes the topmost overlay open over `page`; false when none is. */
+/** Closes the topmost overlay open over `page`; false when none is, or when that one lets the page go. */
 export function closeTopOverlay(page: object): boolean {
   let i = open.length - 1
   while (i >= 0 && open[i]!.page && open[i]!.page !== page) i--
-  if (i < 0) return false
+  if (i < 0 || open[i]!.backLeaves) return false
   const [o] = open.splice(i, 1)
   o!.close()
   return true
@@ -37,6 +41,7 @@ export function useOverlay(
   close: () => void = () => {
     shown.value = false
   },
+  opts: OverlayOptions = {},
 ) {
   const page = inject(PAGE_KEY, null) ?? undefined
   let off: (() => void) | null = null
@@ -44,10 +49,14 @@ export function useOverlay(
     shown,
     (v) => {
       if (v && !off)
-        off = registerOverlay(() => {
-          off = null
-          close()
-        }, page)
+        off = registerOverlay(
+          () => {
+            off = null
+            close()
+          },
+          page,
+          opts,
+        )
       else if (!v && off) {
         off()
         off = null

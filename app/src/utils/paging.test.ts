@@ -3,16 +3,16 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/stack'
-import { usePaging, type PageFetcher } from './paging'
+import { usePaging, type PageFetcher, type PagingOptions } from './paging'
 
 // A page whose scroller is `height` px tall and grows 50 px per row of the list.
-function mountList(fetch: PageFetcher<number>, height = 0) {
+function mountList(fetch: PageFetcher<number>, height = 0, opts: PagingOptions<number> = {}) {
   const el = document.createElement('div')
   const page = { shown: true, scrollEl: el } as unknown as PageInstance
   let list!: ReturnType<typeof usePaging<number>>
   const Comp = defineComponent({
     setup() {
-      list = usePaging(fetch)
+      list = usePaging(fetch, opts)
       return () => h('div')
     },
   })
@@ -60,20 +60,40 @@ describe('paging', () => {
     expect(list().list).toHaveLength(Math.min(pages.length, 3) * 10)
   })
 
-  it('asks the next page when a reload leaves the page sitting at the end of a shorter list', async () => {
+  it('a reload that shrinks the list under a page scrolled deep asks page 1 only; the next reach-bottom asks page 2', async () => {
     const asked: number[] = []
     const list = mountList((page) => {
       asked.push(page)
       return answer(rows(page))
     }, 400)
     await list().reload()
+    await list().more()
+    await list().more()
     await flushPromises()
-    expect(asked).toEqual([1])
-    // back from a post read deep in the list: page 1 again, and the scroller clamped to its end
+    expect(asked).toEqual([1, 2, 3])
+    // back from a post read at the end of page 3: page 1 again, and once the list shrinks the
+    // scroller is clamped to the end of page 1
     list.el.scrollTop = 100
     await list().reload()
     await flushPromises()
-    expect(asked).toEqual([1, 1, 2])
+    expect(asked).toEqual([1, 2, 3, 1])
+    expect(list().list).toEqual(rows(1))
+    await list().more()
+    expect(asked).toEqual([1, 2, 3, 1, 2])
+    expect(list().list).toEqual([...rows(1), ...rows(2)])
+  })
+
+  it('tells after every answer and every failure, also of the pages that fill the screen', async () => {
+    const d = deferred()
+    const settled: number[] = []
+    const list = mountList(d.fetch, 800, { onSettled: () => settled.push(d.asked.length) })
+    void list().reload()
+    d.asked[0]!.resolve(rows(1)) // 500 px of rows under an 800 px screen: page 2 follows by itself
+    await flushPromises()
+    expect(d.asked.map((a) => a.page)).toEqual([1, 2])
+    d.asked[1]!.reject({ msg: '网络异常，请稍后重试' })
+    await flushPromises()
+    expect(settled).toEqual([1, 2])
   })
 
   it('asks one page at a time and drops answers of an older word', async () => {

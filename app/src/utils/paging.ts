@@ -15,6 +15,8 @@ export interface PagingOptions<T> {
   onError?: (e: { msg: string }) => void
   /** Whether this list is the one on screen (a page with several lists fills the screen with that one only). */
   onScreen?: () => boolean
+  /** Runs after each page's answer or failure (what a load changes on the server, e.g. unread marks). */
+  onSettled?: () => void
 }
 
 /**
@@ -61,6 +63,7 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
       busy = false
       if (opts.onError) opts.onError(e as { msg: string })
       else console.log('[paging] list load failed:', (e as { msg?: string })?.msg)
+      opts.onSettled?.()
       return
     }
     if (gen !== generation) return
@@ -73,12 +76,13 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     if (!got.length) state.bottom_flag = false
     else state.list.push(...((opts.map ? got.map(opts.map) : got) as any[]))
     state.show_flag = true
+    opts.onSettled?.()
     if (state.bottom_flag) await fillScreen(gen, mode)
   }
 
-  // After the rows have been drawn: if the page's scroller already sits at its end (rows shorter than
-  // the screen, or a reload that shrank the list under a page scrolled deep), no reach-bottom can come
-  // from scrolling down, so ask the next page now.
+  // After the rows have been drawn: while they are shorter than the page's scroller no reach-bottom can
+  // ever come, so ask the next page now. Where the page is scrolled does not count: a reload on show that
+  // shrinks the list under a page scrolled deep asks page 1 only, and the next reach-bottom asks page 2.
   async function fillScreen(gen: number, mode: 'init' | 'pull_up') {
     // A next page is measured once its frame is drawn: measured at once, the answer's own task would
     // lay the grown page out ahead of that frame and hold it up (felt at the end of a scrolled list).
@@ -86,7 +90,7 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     const el = page?.scrollEl
     if (gen !== generation || busy || !page?.shown || !el || !el.clientHeight) return
     if (opts.onScreen && !opts.onScreen()) return
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_DISTANCE) await more()
+    if (el.scrollHeight - el.clientHeight <= BOTTOM_DISTANCE) await more()
   }
 
   /** First page again; the old list stays until the answer replaces it. */

@@ -83,6 +83,7 @@ describe('message centre', () => {
     ['a comment notification', { type: 'comment', tab_cur: 1 }, 'comment', '评论', '.comment-row'],
     ['a like notification', { type: 'zan', tab_cur: 2 }, 'zan', '点赞', '.like-row'],
     ['a kind that disagrees with the index', { type: 'zan', tab_cur: 0 }, 'zan', '点赞', '.like-row'],
+    ['an index without a kind', { tab_cur: 2 }, 'platform', '平台消息', '.platform-row'],
   ])('opens with %s on the right tab and layout', async (_name, query, kind, label, rowClass) => {
     const api = messageApi()
     const page = await openPage(ROUTE, { api, user, query })
@@ -145,6 +146,20 @@ describe('message centre', () => {
     expect(api.sent('api/message/getListByCon').map((q) => q.page)).toEqual([1, 2, 3])
     // every load is followed by the tabs
     expect(api.sent('api/message/messageTab')).toHaveLength(3)
+  })
+
+  it('reloads the tabs after each page that fills a screen the first rows leave short', async () => {
+    const api = messageApi({ lists: { platform: [rows(2), rows(2, 2)] } })
+    const page = await openPage(ROUTE, { api, user })
+    // a scroller taller than the rows: from the pull-down on, the next pages come by themselves until an empty one
+    Object.defineProperty(page.find('.news')!.closest('.page-scroll')!, 'clientHeight', { value: 800 })
+    await page.pullDown()
+    // each next page waits for a drawn frame
+    await vi.waitFor(() => expect(api.sent('api/message/getListByCon').map((q) => q.page)).toEqual([1, 1, 2, 3]))
+    await page.settle()
+    // one for the first load, the pull-down's own, and one after each of the three loads since
+    expect(api.sent('api/message/messageTab')).toHaveLength(5)
+    expect(page.findAll('.platform-row')).toHaveLength(4)
   })
 
   it('starts the next tab afresh after one whose list ended', async () => {

@@ -167,13 +167,16 @@ describe('purchase decision', () => {
     expect(page.find('.pay-confirm')!.textContent?.trim()).toBe(`立即支付${total}`)
   })
 
-  it('the tutorial viewer closes its sheet on back press and stays', async () => {
-    const g = await open('graphic', product('normal_pay'))
-    await g.start()
-    expect(sheetOpen(g.page)).toBe(true)
-    await g.page.back()
-    expect(sheetOpen(g.page)).toBe(false)
-    expect(g.page.route).toBe(callers.graphic.path)
+  it.each([
+    ['graphic', 'closes its sheet and stays', callers.graphic.path],
+    ['video', 'leaves with its sheet open', 'pages/index/index'],
+  ] as [Caller, string, string][])('the %s viewer on a back press %s', async (caller, _what, route) => {
+    const v = await open(caller, product('normal_pay'))
+    await v.start()
+    expect(sheetOpen(v.page)).toBe(true)
+    await v.page.back()
+    expect(v.page.route).toBe(route)
+    if (route === callers[caller].path) expect(sheetOpen(v.page)).toBe(false)
   })
 })
 
