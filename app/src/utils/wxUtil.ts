@@ -179,7 +179,7 @@ const LIMIT_BYTES = settings.uploadMaxMB * 1024 * 1024
  * read as a picture, or one still over the storage's limit is refused. A video is refused when it is
  * empty, a .wmv or over the limit. A refusal rejects with Refused, whose message is the toast.
  */
-export async function admit(
+async function admit(
   kind: 'image' | 'video',
   file: { path: string; type?: string; size?: number },
 ): Promise<{ path: string; type: string }> {
