@@ -28,6 +28,8 @@ export const settings = {
   defaultAvatar: pick('VITE_DEFAULT_AVATAR', `${origin}/media/default_avatar.png`),
   customerServicePhone: pick('VITE_CUSTOMER_SERVICE_PHONE', '4008001234'),
   pushStreamUrl: pick('VITE_PUSH_STREAM_URL', `${serviceBase}push/stream`),
+  /** The storage's limit on one file, in MB (the stand-in's own is 20); larger files are refused before upload. */
+  uploadMaxMB: Number(pick('VITE_UPLOAD_MAX_MB', '20')) || 20,
   /** Requests, socket connects, uploads and downloads. */
   timeout: Number(pick('VITE_TIMEOUT', '60000')) || 60000,
 }

@@ -11,6 +11,7 @@ export interface Settings {
   qiniuSecretKey: string
   qiniuBucket: string
   uploadTokenTtlSeconds: number
+  /** the storage's limit on one file; the app's build setting VITE_UPLOAD_MAX_MB carries the same figure */
   uploadMaxBytes: number
   sessionTtlDays: number
   smsCodeTtlSeconds: number

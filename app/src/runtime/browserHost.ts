@@ -1,7 +1,7 @@
 import type { Host, HttpRequest, HttpResponse, ImagePick, PickerError, ShareOptions, SystemInfo, UploadRequest, VideoPick } from './host'
 import { pushPlugin } from './pushPlugin'
 import { registerOverlay } from './overlays'
-import { compressPicture } from './imagePrep'
+import { preparePicture } from './imagePrep'
 
 const ui = () => import('./browserUi')
 
@@ -238,10 +238,7 @@ export const browserHost: Host = {
   prepareImage: async (path, type) => {
     const blob = await blobOf(path)
     const name = path.split('#').pop()?.split('/').pop() || 'image'
-    const small = await compressPicture(blob, name, type || blob.type).catch((e) => {
-      console.log('[upload] picture kept as picked:', (e as Error)?.message)
-      return null
-    })
+    const small = await preparePicture(blob, name, type || blob.type)
     if (!small) return { path, type: type || blob.type, size: blob.size }
     return { path: localPath(small.blob, small.name), type: small.type, size: small.blob.size }
   },

@@ -58,10 +58,10 @@ export interface PreparedImage {
   size: number
 }
 
-/** `type`: the file's MIME type where the host knows it (a name may carry no extension). */
+/** `type`: the file's MIME type where the host knows it (a name may carry no extension); `size`: its bytes, likewise. */
 export interface PickedFile {
   path: string
-  size: number
+  size?: number
   name: string
   type?: string
 }
@@ -71,7 +71,7 @@ export interface ImagePick {
 }
 export interface VideoPick {
   tempFilePath: string
-  size: number
+  size?: number
   duration?: number
   type?: string
 }
@@ -106,7 +106,10 @@ export interface Host {
   chooseVideo(): Promise<VideoPick>
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
-  /** Scales a picked picture to its long side and recompresses it; hosts without it upload the original. */
+  /**
+   * Decodes a picked picture, scales it to its long side and recompresses it (HEIC becomes JPEG). Rejects
+   * with UnreadablePicture when the device cannot read it. Hosts without it upload the original.
+   */
   prepareImage?(path: string, type: string): Promise<PreparedImage>
   /** Addresses the app was opened with (shared links); the first call also reports the launch address. */
   onOpenUrl?(fn: (url: string) => void): void

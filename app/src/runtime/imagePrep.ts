@@ -1,10 +1,20 @@
-// Pictures are made small on the device before they go out: long side at most 2048 px, JPEG or WebP,
-// upright as the camera meant them (the EXIF orientation is applied while drawing).
+// Pictures are made ready on the device before they go out: decoded first (a file the device cannot
+// read is refused here, before any upload), then made small: long side at most 2048 px, JPEG or WebP,
+// upright as the camera meant them (the EXIF orientation is applied while drawing). HEIC goes out as
+// JPEG, since other phones and browsers may not show it.
 import type { PreparedImage } from './host'
 
 export const MAX_SIDE = 2048
 // Below this a picture that already fits is sent as it is.
 const SMALL_BYTES = 300 * 1024
+
+/** The device cannot read the file as a picture: empty, not a picture, or a format it has no decoder for. */
+export class UnreadablePicture extends Error {
+  constructor(why: string) {
+    super(why)
+    this.name = 'UnreadablePicture'
+  }
+}
 
 /** The type a picture is sent as: WebP stays WebP, animated GIFs and SVGs stay as they are, the rest becomes JPEG. */
 export function outputType(type: string): string | null {
@@ -22,27 +32,46 @@ export function renamed(name: string, type: string): string {
   return `${base || 'image'}${ext}`
 }
 
-async function sideOf(blob: Blob): Promise<number> {
+const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']
+
+/** HEIC/HEIF by its type, its name or its first bytes: pickers often give such a file no type at all. */
+export async function isHeif(blob: Blob, name: string, type: string): Promise<boolean> {
+  if (/^image\/hei[cf]/i.test(type) || /\.hei[cf]$/i.test(name)) return true
+  const head = String.fromCharCode(...new Uint8Array(await blob.slice(0, 12).arrayBuffer()))
+  return head.slice(4, 8) === 'ftyp' && HEIF_BRANDS.includes(head.slice(8, 12))
+}
+
+/** The picture's size in pixels as this device decodes it, or null when it cannot decode it. */
+export async function decodedSize(blob: Blob): Promise<{ width: number; height: number } | null> {
+  if (!blob.size) return null
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bmp = await createImageBitmap(blob)
+      const size = { width: bmp.width, height: bmp.height }
+      bmp.close()
+      return size
+    } catch {
+      // An <img> knows some formats createImageBitmap does not (SVG; HEIC in some WebKit builds).
+    }
+  }
+  if (typeof Image === 'undefined') return null
+  const url = URL.createObjectURL(blob)
   try {
-    const bmp = await createImageBitmap(blob)
-    const side = Math.max(bmp.width, bmp.height)
-    bmp.close()
-    return side
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    return { width: img.naturalWidth, height: img.naturalHeight }
   } catch {
-    return Infinity
+    return null
+  } finally {
+    URL.revokeObjectURL(url)
   }
 }
 
-/**
- * Returns the blob to send and its type; `null` when the original should go unchanged.
- * A failure to decode leaves the original, so an odd picture still uploads.
- */
-export async function compressPicture(blob: Blob, name: string, type: string): Promise<{ blob: Blob; type: string; name: string } | null> {
-  const out = outputType(type || blob.type)
-  if (!out) return null
-  if (blob.size <= SMALL_BYTES && type === out && (await sideOf(blob)) <= MAX_SIDE) return null
+async function compress(blob: Blob, name: string, from: string, out: string): Promise<{ blob: Blob; type: string; name: string }> {
   const { default: imageCompression } = await import('browser-image-compression')
-  const file = blob instanceof File ? blob : new File([blob], name, { type: type || blob.type })
+  // The library takes only files typed image/*; a picture that decoded is one, whatever it was called.
+  const file = new File([blob], name, { type: from || out })
   const small = await imageCompression(file, {
     maxWidthOrHeight: MAX_SIDE,
     maxSizeMB: 1,
@@ -52,6 +81,28 @@ export async function compressPicture(blob: Blob, name: string, type: string): P
     useWebWorker: false,
   })
   return { blob: small, type: out, name: renamed(name, out) }
+}
+
+/**
+ * What to send for a picked picture: the new blob and its type, or `null` to send the original as it
+ * is. Throws UnreadablePicture when the device cannot decode the file, or cannot turn a HEIC into JPEG.
+ * Any other failure to make it small leaves the original.
+ */
+export async function preparePicture(blob: Blob, name: string, type: string): Promise<{ blob: Blob; type: string; name: string } | null> {
+  const size = await decodedSize(blob)
+  if (!size) throw new UnreadablePicture(blob.size ? 'the device cannot decode it' : 'empty file')
+  const heif = await isHeif(blob, name, type)
+  const from = heif ? 'image/heic' : type || blob.type
+  const out = outputType(from)
+  if (!out) return null
+  if (!heif && blob.size <= SMALL_BYTES && from === out && Math.max(size.width, size.height) <= MAX_SIDE) return null
+  try {
+    return await compress(blob, name, from, out)
+  } catch (e) {
+    if (heif) throw new UnreadablePicture(`HEIC not converted: ${(e as Error)?.message}`)
+    console.log('[upload] picture kept as picked:', (e as Error)?.message)
+    return null
+  }
 }
 
 export type { PreparedImage }

@@ -7,6 +7,7 @@ import { host, type ModalOptions, type ModalResult, type ShareOptions, type Syst
 
 export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpRequest, HttpResponse, UploadRequest } from './host'
 export { setHost, host } from './host'
+export { UnreadablePicture } from './imagePrep'
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, topPage, state as pageState } from './stack'
 export {
   onLoad,
@@ -91,8 +92,8 @@ export function openURL(url: string): boolean {
 export const TIMEOUT = settings.timeout
 export const request = (req: Parameters<ReturnType<typeof host>['request']>[0]) => host().request(req)
 export const uploadFile = (req: Parameters<ReturnType<typeof host>['upload']>[0]) => host().upload(req)
-/** A picture scaled down and recompressed for upload, or the original where the host cannot. */
-export function prepareImage(path: string, type = ''): Promise<{ path: string; type: string }> {
+/** A picture scaled down and recompressed for upload, or the original where the host cannot; rejects with UnreadablePicture. */
+export function prepareImage(path: string, type = ''): Promise<{ path: string; type: string; size?: number }> {
   const h = host()
   return h.prepareImage ? h.prepareImage(path, type) : Promise.resolve({ path, type })
 }

@@ -1,11 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeService, Refusal } from '@test/openPage'
 import { withTestHost } from '@test/mountBlock'
 import type { TestHost } from '@test/testHost'
 import { chooseImage, chooseVideo, getImgRealUrl, getQiniuToken, pictureKey, test_authority, videoKey } from './wxUtil'
 import { qiniuSpace } from '@/settings'
+import { preparePicture } from '@/runtime/imagePrep'
 import { uploadTray } from './uploads'
+
+// Recompression stands in for the canvas, which happy-dom lacks: it writes a JPEG of the asked type.
+vi.mock('browser-image-compression', () => ({
+  default: async (file: File, o: { fileType: string }) => new File([JPEG], file.name, { type: o.fileType }),
+}))
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
+const HEIC = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0])
+const GIF = new TextEncoder().encode('GIF89a......')
+const MB = 1024 * 1024
 
 const tokenApi = (token = 'tok-1') => fakeService({ 'api/common/getQiniuToken': () => ({ data: { token } }) })
 const pick = (...paths: string[]) => ({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1, name: path })) })
@@ -249,5 +260,98 @@ describe('permissions and token', () => {
       }),
     )
     expect((await settled(getQiniuToken())).pending).toBe(true)
+  })
+})
+
+describe('files that cannot succeed are refused before their upload starts', () => {
+  // The device's decoders: JPEG and GIF always, HEIC only where `heicDecodes` (as on an iPhone).
+  let heicDecodes = false
+  const starts = (b: Uint8Array, head: Uint8Array) => head.every((x, i) => b[i] === x)
+  beforeEach(() => {
+    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+      const b = new Uint8Array(await blob.arrayBuffer())
+      if (!b.length || !(starts(b, JPEG.slice(0, 3)) || starts(b, GIF.slice(0, 4)) || (heicDecodes && starts(b, HEIC.slice(0, 12)))))
+        throw new DOMException('The source image could not be decoded.', 'InvalidStateError')
+      return { width: 800, height: 600, close: () => undefined }
+    })
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        decode = () => Promise.reject(new DOMException('bad image', 'EncodingError'))
+      },
+    )
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    heicDecodes = false
+  })
+
+  type Bytes = Uint8Array<ArrayBuffer>
+  /** A test host whose prepare step is the browser's, and one pick of the given files (a number: a GIF of that many bytes). */
+  function hostWith(...files: [name: string, bytes: Bytes | number, type: string][]) {
+    const blobs = new Map<string, Blob>()
+    return withTestHost(tokenApi(), (t) => {
+      t.host.prepareImage = async (path, type) => {
+        const blob = blobs.get(path)!
+        const ready = await preparePicture(blob, path, type)
+        if (!ready) return { path, type, size: blob.size }
+        blobs.set(`ready/${ready.name}`, ready.blob)
+        return { path: `ready/${ready.name}`, type: ready.type, size: ready.blob.size }
+      }
+      const tempFiles = files.map(([name, bytes, type]) => {
+        const blob = new Blob(typeof bytes === 'number' ? [GIF, new Uint8Array(bytes)] : [bytes])
+        blobs.set(name, blob)
+        return { path: name, size: blob.size, name, type }
+      })
+      t.imagePicks.push({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+    })
+  }
+
+  it.each([
+    ['an empty picture', 'a.jpg', new Uint8Array(0), 'image/jpeg', '图片格式不支持'],
+    ['a text file named .jpg', 'notes.jpg', new TextEncoder().encode('not a picture at all'), 'image/jpeg', '图片格式不支持'],
+    ['a HEIC the device cannot decode', 'IMG_0001.HEIC', HEIC, '', '图片格式不支持'],
+    ['a GIF still over the limit once ready', 'big.gif', 21 * MB, 'image/gif', '图片不能超过20MB'],
+  ])('%s: toast, no upload, nothing left to retry', async (_name, path, bytes: Bytes | number, type, toast) => {
+    const host = hostWith([path, bytes, type])
+    expect((await settled(chooseImage(1))).pending).toBe(true)
+    expect(host.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(host.uploads).toEqual([])
+    expect(uploadTray.batches).toEqual([])
+  })
+
+  it.each([
+    ['a JPEG, sent as it is', 'a.jpg', JPEG, 'image/jpeg', false, 'a.jpg', /twoapp\.jpg$/],
+    ['a HEIC the device decodes, sent as JPEG', 'IMG_0001.HEIC', HEIC, '', true, 'ready/IMG_0001.jpg', /twoapp\.jpg$/],
+  ])('%s', async (_name, path, bytes, type, decodes, sent, key) => {
+    heicDecodes = decodes
+    const host = hostWith([path, bytes, type])
+    const res = await chooseImage(1)
+    expect(host.uploads.map((u) => u.filePath)).toEqual([sent])
+    expect(host.uploads[0]!.formData.key).toMatch(key)
+    expect(res.image_array).toEqual([qiniuSpace + host.uploads[0]!.formData.key])
+    expect(host.toasts).toEqual([])
+  })
+
+  it('a refused picture is left out of its pick; the others upload and attach', async () => {
+    const host = hostWith(['a.jpg', JPEG, 'image/jpeg'], ['b.jpg', new Uint8Array(0), 'image/jpeg'], ['c.jpg', JPEG, 'image/jpeg'])
+    const res = await chooseImage(3)
+    expect(host.uploads.map((u) => u.filePath)).toEqual(['a.jpg', 'c.jpg'])
+    expect(res.image_array).toHaveLength(2)
+    expect(host.toasts.map((t) => t.title)).toEqual(['图片格式不支持'])
+  })
+
+  it.each([
+    ['over the limit', 20 * MB + 1, '视频不能超过20MB'],
+    ['empty', 0, '不支持此格式的视频，上传失败'],
+    ['at the limit', 20 * MB, ''],
+  ])('a video %s', async (_name, size, toast) => {
+    const host = withTestHost(tokenApi(), (t) => t.videoPicks.push({ tempFilePath: 'blob:v#clip.mp4', size, type: 'video/mp4' }))
+    const out = await settled(chooseVideo())
+    expect(host.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(host.uploads).toHaveLength(toast ? 0 : 1)
+    expect(out.pending).toBe(!!toast)
+    expect(uploadTray.batches).toEqual([])
   })
 })

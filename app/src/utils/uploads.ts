@@ -26,9 +26,17 @@ export const uploadTray = reactive({ batches: [] as UploadBatch[] })
 
 let nextId = 1
 
+/** A file that cannot succeed (empty, unreadable, too big): left out of its batch at once and never retried. Its message is the toast. */
+export class Refused extends Error {
+  constructor(toast: string) {
+    super(toast)
+    this.name = 'Refused'
+  }
+}
+
 export interface BatchTask<T> {
   preview: string
-  /** One attempt: resolves with the file's public address or rejects. */
+  /** One attempt: resolves with the file's public address or rejects; a Refused rejection ends the file's tries. */
   run(report: (sent: number, total: number) => void, signal: AbortSignal): Promise<T>
 }
 
@@ -39,6 +47,8 @@ export interface BatchOptions<T> {
   onDone(values: T[]): void
   /** A file failed its attempts (not when cancelled). */
   onFailed(error: unknown): void
+  /** The batch's first refused file; the others go on without it. */
+  onRefused(error: Refused): void
   /** The user cancelled the batch. */
   onCancel?(): void
 }
@@ -48,6 +58,7 @@ export function startBatch<T>(tasks: BatchTask<T>[], opts: BatchOptions<T>): Upl
   const values = new Map<number, T>()
   const ctl = new AbortController()
   let closed = false
+  let refused = false
   const items: UploadItem[] = tasks.map((t) => ({ id: nextId++, preview: t.preview, progress: 0, state: 'uploading' }))
   const taskOf = new Map(items.map((it, i) => [it.id, tasks[i]!]))
 
@@ -87,6 +98,7 @@ export function startBatch<T>(tasks: BatchTask<T>[], opts: BatchOptions<T>): Upl
         return
       } catch (e) {
         if (closed || ctl.signal.aborted) return
+        if (e instanceof Refused) return refuse(item, e)
         if (n === tries) {
           const first = !batch.items.some((it) => it.state === 'failed')
           live.state = 'failed'
@@ -94,6 +106,14 @@ export function startBatch<T>(tasks: BatchTask<T>[], opts: BatchOptions<T>): Upl
         }
       }
     }
+  }
+
+  function refuse(item: UploadItem, e: Refused) {
+    const i = batch.items.findIndex((it) => it.id === item.id)
+    if (i >= 0) batch.items.splice(i, 1)
+    if (!refused) opts.onRefused(e)
+    refused = true
+    finishIfDone()
   }
 
   const batch: UploadBatch = reactive({

@@ -9,9 +9,10 @@ import {
   showToast,
   systemInfo,
   TIMEOUT,
+  UnreadablePicture,
   uploadFile,
 } from '@/runtime'
-import { startBatch } from './uploads'
+import { Refused, startBatch } from './uploads'
 import type { PickerError } from '@/runtime'
 import { common_getQiniuToken } from '@/api/common'
 import { settings, qiniuSpace } from '@/settings'
@@ -170,14 +171,46 @@ function pickerFailed(e: unknown) {
   if ((e as PickerError)?.code === 2) void test_authority()
 }
 
+const LIMIT_BYTES = settings.uploadMaxMB * 1024 * 1024
+
+/**
+ * The checks every picked file passes before its upload starts, whichever page picked it. A picture is
+ * made ready by the host, which decodes it (turning HEIC into JPEG); an empty file, one the device cannot
+ * read as a picture, or one still over the storage's limit is refused. A video is refused when it is
+ * empty, a .wmv or over the limit. A refusal rejects with Refused, whose message is the toast.
+ */
+async function admit(
+  kind: 'image' | 'video',
+  file: { path: string; type?: string; size?: number },
+): Promise<{ path: string; type: string }> {
+  const type = file.type ?? ''
+  if (kind === 'video') {
+    if (file.path.endsWith('.wmv') || file.size === 0) throw new Refused('不支持此格式的视频，上传失败')
+    if ((file.size ?? 0) > LIMIT_BYTES) throw new Refused(`视频不能超过${settings.uploadMaxMB}MB`)
+    return { path: file.path, type }
+  }
+  if (file.size === 0) throw new Refused('图片格式不支持')
+  const ready = await prepareImage(file.path, type).catch((e: unknown) => {
+    if (e instanceof UnreadablePicture) throw new Refused('图片格式不支持')
+    // Not made small (the host could not read the file back, say): the original goes as it is.
+    console.log('utils/wxUtil.ts admit: picture kept as picked', (e as Error)?.message)
+    return { path: file.path, type, size: file.size }
+  })
+  if ((ready.size ?? 0) > LIMIT_BYTES) throw new Refused(`图片不能超过${settings.uploadMaxMB}MB`)
+  return ready
+}
+
+const showRefusal = (e: Refused) => showToast({ title: e.message, icon: 'none' })
+
 // A picture that failed is tried once more at once; after that it waits for a tap.
 const PICTURE_ATTEMPTS = 2
 
 /**
- * Picks up to `count` pictures, makes each small on the device and uploads them side by side, each
+ * Picks up to `count` pictures, makes each ready on the device and uploads them side by side, each
  * with its own progress and retries. Resolves once, with the URLs in the order picked, when every
- * picture kept has arrived. A picture that fails its attempts shows "上传图片失败"; until it is retried
- * (or left out) nothing is attached, and a cancelled pick never resolves.
+ * picture kept has arrived. A refused picture is left out with its toast; one that fails its attempts
+ * shows "上传图片失败", and until it is retried (or left out) nothing is attached. A cancelled pick
+ * never resolves.
  */
 export async function chooseImage(count: number): Promise<{ image_array: string[] }> {
   let pick
@@ -193,13 +226,13 @@ export async function chooseImage(count: number): Promise<{ image_array: string[
   return new Promise((resolve) => {
     startBatch(
       paths.map((p, i) => {
-        const mime = pick.tempFiles?.[i]?.type ?? ''
+        const picked = pick.tempFiles?.[i]
         // Made ready once; a retry sends the same small file under the same key.
         let ready: Promise<{ path: string; type: string }> | null = null
         return {
           preview: p,
           run: async (report, signal) => {
-            ready ??= prepareImage(p, mime).catch(() => ({ path: p, type: mime }))
+            ready ??= admit('image', { path: p, type: picked?.type, size: picked?.size })
             const file = await ready
             return upload(file.path, pictureKey(i, time, file.path, file.type), 'image', report, signal)
           },
@@ -213,6 +246,7 @@ export async function chooseImage(count: number): Promise<{ image_array: string[
           console.log('utils/wxUtil.ts chooseImage: upload failed', (e as Error)?.message)
           showToast({ title: '上传图片失败', icon: 'none' })
         },
+        onRefused: showRefusal,
       },
     )
   })
@@ -228,13 +262,13 @@ export async function chooseVideo(): Promise<string> {
     return never()
   }
   const path = pick.tempFilePath
-  if (path.endsWith('.wmv')) {
-    showToast({ title: '不支持此格式的视频，上传失败', icon: 'none' })
-    return never()
-  }
   const key = videoKey(Date.now(), path, pick.type)
+  const run = async (report: (sent: number, total: number) => void, signal: AbortSignal) => {
+    await admit('video', { path, type: pick.type, size: pick.size })
+    return upload(path, key, 'video', report, signal)
+  }
   return new Promise((resolve) => {
-    const batch = startBatch([{ preview: '', run: (report, signal) => upload(path, key, 'video', report, signal) }], {
+    const batch = startBatch([{ preview: '', run }], {
       kind: 'video',
       attempts: 1,
       onDone: ([url]) => resolve(url!),
@@ -243,6 +277,7 @@ export async function chooseVideo(): Promise<string> {
         batch.cancel()
         showToast({ title: '上传视频失败', icon: 'none' })
       },
+      onRefused: showRefusal,
     })
   })
 }

@@ -9,7 +9,7 @@ function pickerError(e: unknown): PickerError {
 
 function picked(r: MediaResult): PickedFile {
   const path = r.webPath ?? r.uri ?? ''
-  return { path, size: r.metadata?.size ?? 0, name: path.split('/').pop() || 'file' }
+  return { path, size: r.metadata?.size, name: path.split('/').pop() || 'file' }
 }
 
 /** Album or camera, as the user chooses. */
@@ -39,8 +39,9 @@ export async function chooseImage(web: Host, count: number): Promise<ImagePick> 
 export async function chooseVideo(web: Host): Promise<VideoPick> {
   try {
     const r = (await fromAlbum(web, '选择视频', '拍摄'))
-      ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false })).results[0]
-      : await Camera.recordVideo({})
+      ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false, includeMetadata: true }))
+          .results[0]
+      : await Camera.recordVideo({ includeMetadata: true })
     if (!r) throw { code: 1, errMsg: 'cancel' } satisfies PickerError
     const f = picked(r)
     return { tempFilePath: f.path, size: f.size, duration: r.metadata?.duration }
