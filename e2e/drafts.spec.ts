@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, api, loginAs, newUser, openApp, DEMO } from './helpers'
+import { test, expect, top, api, loginAs, newUser, openApp, useSession, DEMO } from './helpers'
 
 const RESTORED = '已恢复上次未发布的内容'
 
@@ -126,6 +126,23 @@ test.describe('drafts belong to the account that typed them', () => {
       await expect(page.getByText(RESTORED)).toBeVisible()
     })
   }
+})
+
+test('a notification for an account that logged out is not shown on the device', async ({ page }) => {
+  const user = await newUser()
+  await useSession(page, user)
+  await openApp(page)
+  const push = async (title: string) =>
+    (await api('dev/push', { method: 'POST', body: { phonenum: user.phonenum, type: 'platform', tab_cur: 0, title, content: '' } })).data
+      .delivered as number
+  // The push stand-in subscribes once it sees the session.
+  await expect.poll(() => push('登录时的通知'), { timeout: 15_000 }).toBeGreaterThan(0)
+  await expect(page.locator('.push-banner', { hasText: '登录时的通知' }).first()).toBeVisible()
+  // Logout removes the session record; the stream may still be open for a moment.
+  await page.evaluate(() => localStorage.removeItem('user_info'))
+  if (await push('退出后的通知')) await page.waitForTimeout(1000)
+  // Counted at once: a banner goes by itself after five seconds.
+  expect(await page.locator('.push-banner', { hasText: '退出后的通知' }).count()).toBe(0)
 })
 
 test.describe('input as people enter it', () => {
