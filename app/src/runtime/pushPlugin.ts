@@ -52,6 +52,8 @@ function connect() {
   if (!token || typeof EventSource === 'undefined') return
   source = new EventSource(`${settings.pushStreamUrl}?token=${encodeURIComponent(token)}`)
   source.addEventListener('notification', (e) => {
+    // Logged out, or in as another account, since the stream opened: what comes is not for this session.
+    if (currentToken() !== token) return connect()
     let payload: Record<string, unknown>
     try {
       payload = JSON.parse((e as MessageEvent).data)

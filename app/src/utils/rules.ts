@@ -11,3 +11,8 @@ export function isValidPhone(phonenum: string): boolean {
 }
 
 export const PASSWORD_HINT = '密码由数字和字母组成且不小于6位数'
+
+export const PHONE_LENGTH = 11
+
+/** A phone number as entered, without the spaces and dashes of a pasted "138 0013 8000" or "138-0013-8000". */
+export const cleanPhone = (text: string) => text.replace(/[\s\p{Pd}]/gu, '')

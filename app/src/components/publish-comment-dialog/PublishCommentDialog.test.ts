@@ -38,6 +38,27 @@ describe('comment composer', () => {
     expect(wrapper.findAll('.pc-img')).toHaveLength(0)
   })
 
+  it('keeps one text from a comment to a reply, with no notice within the visit, until a publish clears it', async () => {
+    const { wrapper, host } = await mountBlock(PublishCommentDialog, { comment_flag: true, f_table: 'article', f_id: 4 }, api(), (t) =>
+      t.store.set('user_info', JSON.stringify({ id: 1, token: 't' })),
+    )
+    const text = () => (wrapper.find('textarea').element as HTMLTextAreaElement).value
+    await wrapper.find('textarea').setValue('先写的评论')
+    await wrapper.setProps({ comment_flag: false })
+    // Reopened as a reply to comment 7 by user 3.
+    await wrapper.setProps({ comment_flag: true, p_id: 7, receive_user_id: 3 })
+    expect(text()).toBe('先写的评论')
+    await wrapper.find('.pc-confirm').trigger('click')
+    const [record, clear] = wrapper.emitted<[Record<string, unknown>, () => void]>('handlePublishComment')![0]!
+    expect(record).toMatchObject({ content_html: '先写的评论', p_id: 7, receive_user_id: 3 })
+    expect(host.toasts.map((t) => t.title)).toEqual([])
+    clear()
+    await wrapper.setProps({ comment_flag: false })
+    await wrapper.setProps({ comment_flag: true, p_id: 0, receive_user_id: '' })
+    expect(text()).toBe('')
+    expect([...host.store.keys()].filter((k) => k.startsWith('draft:'))).toEqual([])
+  })
+
   it('a new top-level comment sends p_id 0, an empty receiver and empty imgs', async () => {
     const { wrapper } = await mountBlock(PublishCommentDialog, { comment_flag: true, f_table: 'article', f_id: 4 })
     await wrapper.find('.pc-confirm').trigger('click')
