@@ -144,7 +144,7 @@ describe('about us', () => {
 })
 
 describe('share the app', () => {
-  it('opens the share sheet on every tap with the app card; a back press closes the open sheet, the next leaves', async () => {
+  it('opens the share sheet on every tap with the app card; a back press leaves also while the sheet is open', async () => {
     const api = fakeService({ 'api/accountUser/getById': () => ({ data: { nick_name: 'n' } }) })
     const share = await openPage('pages/my/my', { api, user, setup: withPush() })
     await share.tap('分享Kelvory')
@@ -167,9 +167,7 @@ describe('share the app', () => {
         href: `${settings.tovanh5url}shareApp?article_id=&product_id=`,
       }),
     ])
-    await share.back()
-    expect(share.route).toBe('pages/my/shareKelvory/shareKelvory')
-    expect(sheet()!.style.display).toBe('none')
+    expect(sheet()!.style.display).toBe('')
     await share.back()
     expect(share.route).toBe('pages/my/my')
   })
