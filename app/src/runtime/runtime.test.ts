@@ -95,7 +95,7 @@ describe('page stack', () => {
     ])
   })
 
-  it('opens one page per tap: until the opened page stands still, taps and further opens are dropped', async () => {
+  it('opens one page per tap: while a page is being opened, taps and further opens are dropped', async () => {
     t.host.animations = true
     const home = top()
     const first = navigateTo({ url: 'pages/article/article' })
@@ -104,13 +104,14 @@ describe('page stack', () => {
     expect([await first, await second]).toEqual([true, false])
     await settle()
     expect(stack()).toEqual(['pages/index/index', 'pages/article/article'])
-    // the covered page is still on screen while the new one slides in: its taps do nothing yet
-    home.querySelector<HTMLElement>('.inc')!.click()
-    expect(await navigateTo({ url: 'pages/news/news' })).toBe(false)
+    // while the new page slides in, the covered one is still on screen: only the new one takes taps
     const layer = document.querySelector<HTMLElement>('.page-layer[data-route="pages/article/article"]')!
+    home.querySelector<HTMLElement>('.inc')!.click()
+    layer.querySelector<HTMLElement>('.inc')!.click()
+    await settle()
+    expect([home.querySelector('.inc')!.textContent, layer.querySelector('.inc')!.textContent]).toEqual(['home-0', 'a-1'])
     layer.dispatchEvent(new Event('animationend'))
     await settle()
-    expect(home.textContent).toBe('home-0')
     expect(await navigateTo({ url: 'pages/news/news' })).toBe(true)
   })
 

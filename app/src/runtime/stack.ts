@@ -1,4 +1,4 @@
-import { reactive, ref, markRaw, nextTick, watch, type Component, type Ref } from 'vue'
+import { reactive, ref, markRaw, nextTick, type Component, type Ref } from 'vue'
 import { findRoute, isTab, type RouteRow } from '@/pages'
 import type { PageLoader } from '@/pageFiles'
 import { host } from './host'
@@ -229,12 +229,10 @@ export function leavingDone(p: PageInstance) {
   if (i >= 0) state.leaving.splice(i, 1)
 }
 
-// One page per tap: from the tap that opens a page until that page stands still on top, the stack
-// takes no further taps and opens nothing more (the page under a sliding one is still on screen).
+// One page per tap: from the tap that opens a page until it is on the stack, nothing else opens and
+// the stack takes no taps; while it slides in, the page under it (still on screen) takes none.
 const opening = reactive(new Set<object>())
-/** The longest a page's opening holds the stack, should its animation never report its end. */
-const ENTER_HOLD_MAX = 600
-/** An address opened outside the app gives no sign that it is open: hold for this long. */
+/** An address opened outside the app gives no sign that it is open: hold this long, or until the app is back. */
 export const EXTERNAL_HOLD = 1000
 
 export const holding = () => opening.size > 0
@@ -245,20 +243,23 @@ function hold(): () => void {
   return () => void opening.delete(token)
 }
 
-function releaseWhenActive(p: PageInstance, release: () => void) {
-  if (p.phase.value !== 'entering') return release()
-  const stop = watch(p.phase, (v) => v !== 'entering' && done())
-  const timer = setTimeout(() => done(), ENTER_HOLD_MAX)
-  function done() {
-    stop()
-    clearTimeout(timer)
-    release()
-  }
+/** The page sliding in on top, if one is. */
+export function enteringPage(): PageInstance | undefined {
+  const p = topPage()
+  return p?.phase.value === 'entering' ? p : undefined
 }
 
-/** Something opened outside the app (a pay page in the browser): the stack holds its taps a moment. */
+let externalRelease: (() => void) | null = null
+/** Something opened outside the app (a pay page in the browser): the stack holds a moment. */
 export function holdForExternal() {
-  setTimeout(hold(), EXTERNAL_HOLD)
+  externalRelease?.()
+  const release = hold()
+  const timer = setTimeout(() => externalRelease?.(), EXTERNAL_HOLD)
+  externalRelease = () => {
+    clearTimeout(timer)
+    release()
+    externalRelease = null
+  }
 }
 
 /** Navigations run one after another, so that rapid calls keep the stack order. */
@@ -289,7 +290,6 @@ export function navigateTo(opts: { url: string; animationType?: Animation } & Fr
   if (holding()) return Promise.resolve(false)
   if (stale(opts)) return Promise.resolve(false)
   const release = hold()
-  let pushed = false
   return serial(async () => {
     const { path } = parseUrl(opts.url)
     if (isTab(path) || stale(opts)) return false
@@ -299,10 +299,9 @@ export function navigateTo(opts: { url: string; animationType?: Animation } & Fr
     if (below) hidePage(below)
     state.stack.push(p)
     host().history.push(urlOf(p))
-    pushed = true
-    releaseWhenActive(p, release)
+    release()
     return true
-  }).finally(() => pushed || release())
+  }).finally(release)
 }
 
 export function redirectTo(opts: { url: string } & From): Promise<boolean> {
@@ -420,6 +419,7 @@ export function resetStack() {
   generation++
   queue = Promise.resolve()
   opening.clear()
+  externalRelease = null
   state.stack.splice(0)
   state.tabs.splice(0)
   state.leaving.splice(0)
@@ -428,6 +428,7 @@ export function resetStack() {
 
 export function setAppShown(shown: boolean) {
   appShown.value = shown
+  if (shown) externalRelease?.()
   const top = topPage()
   if (!top) return
   if (shown) showPage(top)
