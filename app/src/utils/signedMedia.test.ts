@@ -66,6 +66,7 @@ describe('renewing an expired address', () => {
     const el = { currentTime: 42.5, paused: false, plays: 0, play: () => (el.plays++, Promise.resolve()) }
     const ev = { target: el } as unknown as Event
     expect(video.handleLoaded(ev)).toBe(false)
+    video.handlePlay()
     // a re-signed address for the loaded file leaves the source alone
     video.offer(signed('/media/a.mp4', 5))
     expect(video.src.value).toBe(signed('/media/a.mp4', 1))
@@ -80,6 +81,25 @@ describe('renewing an expired address', () => {
     // another file replaces it
     video.offer(signed('/media/b.mp4', 1))
     expect(video.src.value).toBe(signed('/media/b.mp4', 1))
+  })
+
+  it.each([
+    ['asked to play, though the failed player reads as paused', ['play'], true],
+    ['paused by the user', ['play', 'pause'], false],
+    ['an autoplaying player the user did not pause', [], true, true],
+  ])('a renewed video plays on when it was %s', async (_name, events, plays, autoplay = false) => {
+    withTestHost()
+    const video = useSignedVideo({ renew: async () => signed('/media/a.mp4', 2) })
+    video.offer(signed('/media/a.mp4', 1))
+    const el = { currentTime: 3, paused: true, autoplay, error: null as unknown, plays: 0, play: () => (el.plays++, Promise.resolve()) }
+    const ev = { target: el } as unknown as Event
+    for (const name of events) name === 'play' ? video.handlePlay() : video.handlePause(ev)
+    el.error = { code: 2 }
+    video.handleError(ev)
+    // the browser's own pause after the failure
+    video.handlePause(ev)
+    await new Promise((r) => setTimeout(r))
+    expect(el.plays).toBe(plays ? 1 : 0)
   })
 
   it('a renewal that arrives after the viewer moved on changes nothing', async () => {

@@ -71,8 +71,8 @@ export function renewOnce(opts: { renew: () => Promise<boolean>; failText: strin
 }
 
 /**
- * The source of a `<video>` that plays signed addresses. Bind `src`, and `handleError` and
- * `handleLoaded` to the element's error and loadedmetadata events. A load error of a signed address
+ * The source of a `<video>` that plays signed addresses. Bind `src`, and `handleError`, `handleLoaded`,
+ * `handlePlay` and `handlePause` to the element's error, loadedmetadata, play and pause events. A load error of a signed address
  * may be its expiry (the element says no more than that it failed), so it asks `renew` once for the
  * item's current address and goes on from the same position, playing if it played. A reloaded item
  * offers its address with `offer`: one for the file already loaded keeps the loaded source.
@@ -82,6 +82,8 @@ export function useSignedVideo(opts: { renew: (current: string) => Promise<strin
   /** The element has loaded the current source, so replacing it would start it over. */
   let loaded = false
   let resume: { at: number; play: boolean; el: HTMLVideoElement } | null = null
+  let wants_play = false
+  let paused_by_user = false
   const once = renewOnce({
     failText: VIDEO_FAILED,
     renew: async () => {
@@ -109,15 +111,27 @@ export function useSignedVideo(opts: { renew: (current: string) => Promise<strin
       if (keep && !once.failed && sameFile(src.value, url)) return
       set(url ?? '')
       resume = null
+      wants_play = paused_by_user = false
       once.reset()
     },
     handleError(e: Event) {
       const el = e.target as HTMLVideoElement
       if (!src.value) return
-      resume ??= { at: el.currentTime || 0, play: !el.paused, el }
+      // The browser marks a player that failed as paused: what counts is whether it was asked to play.
+      resume ??= { at: el.currentTime || 0, play: wants_play || (!!el.autoplay && !paused_by_user), el }
       // A public address has nothing to renew.
       if (isSigned(src.value)) void once.refused()
       else showToast({ title: VIDEO_FAILED, icon: 'none' })
+    },
+    handlePlay() {
+      wants_play = true
+      paused_by_user = false
+    },
+    handlePause(e: Event) {
+      // the pause a failed load brings is not the user's
+      if ((e.target as HTMLVideoElement)?.error) return
+      wants_play = false
+      paused_by_user = true
     },
     /** Returns true when it put a renewed source back where the old one was. */
     handleLoaded(e: Event): boolean {

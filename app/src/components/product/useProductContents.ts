@@ -37,6 +37,8 @@ export function useProductContents(opts: { reload?: () => Promise<ContentsRecord
     video_url,
     handleVideoError: video.handleError,
     handleVideoLoaded: video.handleLoaded,
+    handleVideoPlay: video.handlePlay,
+    handleVideoPause: video.handlePause,
     link_prompt_flag: false,
     prompt_text: '',
     link_data_flag: false,
