@@ -93,7 +93,10 @@ describe('renewing an expired address', () => {
     video.offer(signed('/media/a.mp4', 1))
     const el = { currentTime: 3, paused: true, autoplay, error: null as unknown, plays: 0, play: () => (el.plays++, Promise.resolve()) }
     const ev = { target: el } as unknown as Event
-    for (const name of events) name === 'play' ? video.handlePlay() : video.handlePause(ev)
+    for (const name of events) {
+      if (name === 'play') video.handlePlay()
+      else video.handlePause(ev)
+    }
     el.error = { code: 2 }
     video.handleError(ev)
     // the browser's own pause after the failure
