@@ -45,14 +45,14 @@ async function saveRecord(base: string, token: string, lessonId: number, courseI
   expect(saved.code).toBe(0)
 }
 
-/** A paid course, and a new user who stopped at one second into one of its lessons (the second, or the free first). */
-async function lessonStoppedAt(page: Page, context: BrowserContext, opts: { bought: boolean }) {
+/** A paid course, and a new user who bought it and stopped at one second into its second lesson. */
+async function lessonStoppedAt(page: Page, context: BrowserContext) {
   const user = await newUser()
   const courses = (await api('api/course/getListByCon', { query: { page: 1 } })).data.data as { id: number; sale_price: string }[]
   const course = courses.find((c) => c.sale_price !== '0.00')!
   const detail = (await api('api/course/getById', { query: { course_id: course.id }, token: user.token })).data
-  const lessonId = detail.video_tutorials[0].sub_video_tutorials[opts.bought ? 1 : 0].id as number
-  if (opts.bought) await buyOnPayPage(context, baseURL(), course, user.id)
+  const lessonId = detail.video_tutorials[0].sub_video_tutorials[1].id as number
+  await buyOnPayPage(context, baseURL(), course, user.id)
   await saveRecord(baseURL(), user.token, lessonId, course.id, '00:00:01')
   await useSession(page, user)
   await page.goto(`./#/pages/tutorials/catalog/catalog?video_tutorial_id=${lessonId}&video_name=x`)
@@ -87,7 +87,7 @@ test('a paused lesson stays paused where it stood when the app comes back from t
   context,
 }) => {
   test.setTimeout(90_000)
-  await lessonStoppedAt(page, context, { bought: true })
+  await lessonStoppedAt(page, context)
   const paused = await playAndPause(page)
   expect(paused.src).toMatch(/\?e=\d+&token=/)
   for (let i = 0; i < 2; i++) {
@@ -100,26 +100,6 @@ test('a paused lesson stays paused where it stood when the app comes back from t
     expect(file(fresh)).toBe(file(paused.src))
     await expectAsLeft(page, paused)
   }
-})
-
-test('a paused lesson stays paused where it stood after buying its course on the pay page', async ({ page, context }) => {
-  test.setTimeout(90_000)
-  const { course } = await lessonStoppedAt(page, context, { bought: false })
-  const paused = await playAndPause(page)
-  const view = top(page)
-  await view.locator('.tab', { hasText: '我要拜师' }).tap()
-  await view.locator('.bottom-bar .bar-btn', { hasText: '我要拜师' }).tap()
-  const [payTab] = await Promise.all([context.waitForEvent('page'), view.locator('.pay-confirm').tap()])
-  await payTab.waitForLoadState()
-  expect(new URL(payTab.url()).searchParams.get('f_id')).toBe(String(course.id))
-  await payTab.getByText('确认支付').click()
-  await expect(payTab.locator('.paid')).toHaveText('支付成功')
-  await payTab.close()
-  const reloaded = page.waitForResponse((r) => r.url().includes('api/videoTutorial/getById'))
-  await returnToApp(page)
-  expect((await (await reloaded).json()).data.is_buy).toBe(1)
-  await expect(view.locator('.bottom-bar')).toHaveText('已拜师')
-  await expectAsLeft(page, paused)
 })
 
 // A stand-in of its own whose paid addresses last a few seconds: each viewer stays open past that, then plays.

@@ -275,7 +275,7 @@ describe('lesson page held-over fixes', () => {
 
 describe('a lesson stays as the user left it', () => {
   /** The stand-in signs every answer afresh, as the storage's addresses are. */
-  async function openSigned() {
+  async function openSigned(firstLoad: 'loads' | 'refused' = 'loads') {
     let signs = 0
     const { page, service } = await open(1, 42, { 42: { last_view_time: '00:01:05', note: '' } })
     const lessons = service.handlers['api/videoTutorial/getById']
@@ -288,6 +288,10 @@ describe('a lesson stays as the user left it', () => {
     await page.hook('show')
     await page.click('img.cover')
     const video = page.find('video') as HTMLVideoElement
+    if (firstLoad === 'refused') {
+      video.dispatchEvent(new Event('error'))
+      await page.settle()
+    }
     video.dispatchEvent(new Event('loadedmetadata'))
     return { page, service, video }
   }
@@ -332,5 +336,12 @@ describe('a lesson stays as the user left it', () => {
     await page.settle()
     expect(asked()).toBe(before + 2)
     expect(page.host.toasts.map((t) => t.title)).toEqual(['已为您定位到上次观看位置', '视频加载失败，请重试'])
+  })
+
+  it('an address that expired before the first tap is renewed, and the lesson starts where the user stopped', async () => {
+    const { page, service, video } = await openSigned('refused')
+    expect(service.sent('api/videoTutorial/getById')).toHaveLength(3)
+    expect([video.getAttribute('src'), video.currentTime]).toEqual(['/media/v42.mp4?e=2&token=k:s2', 65])
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['已为您定位到上次观看位置'])
   })
 })
