@@ -72,10 +72,11 @@ export function renewOnce(opts: { renew: () => Promise<boolean>; failText: strin
 
 /**
  * The source of a `<video>` that plays signed addresses. Bind `src`, and `handleError`, `handleLoaded`,
- * `handlePlay` and `handlePause` to the element's error, loadedmetadata, play and pause events. A load error of a signed address
- * may be its expiry (the element says no more than that it failed), so it asks `renew` once for the
- * item's current address and goes on from the same position, playing if it played. A reloaded item
- * offers its address with `offer`: one for the file already loaded keeps the loaded source.
+ * `handlePlay` and `handlePause` to the element's error, loadedmetadata, play and pause events. A load
+ * error of a signed address may be its expiry (the element tells no more than that it failed), so it
+ * asks `renew` once for the item's current address and goes on from the same position, playing if it
+ * played. A reloaded item offers its address with `offer`: one for the file already loaded keeps the
+ * loaded source.
  */
 export function useSignedVideo(opts: { renew: (current: string) => Promise<string | null | undefined>; src?: Ref<string> }) {
   const src = opts.src ?? ref('')
