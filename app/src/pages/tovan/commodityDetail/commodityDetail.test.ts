@@ -186,3 +186,56 @@ describe('commodity detail', () => {
     expect(page.query).toEqual({ img_text_tutorial_id: '5' })
   })
 })
+
+describe('commodity detail: expired paid addresses', () => {
+  /** A bought product whose paid addresses are signed afresh on every answer; `refused` lists the links the storage refuses. */
+  function signedApi(refused: Set<string>) {
+    let signs = 0
+    const sign = (file: string) => `http://s/media/${file}?e=${signs}&token=k:s${signs}`
+    const service = api()
+    service.handlers['api/product/getById'] = () => {
+      signs++
+      return {
+        data: product({
+          is_buy: 1,
+          is_videos: [{ name: '正片', video_time: '00:05', is_free: 0, video_url: sign('paid.mp4') }],
+          is_datas: [{ name: '源文件.zip', is_free: 0, data_size: 23.8, data_url: sign('full.zip') }],
+        }),
+      }
+    }
+    for (let n = 1; n < 6; n++)
+      service.handlers[`media/full.zip?e=${n}&token=k:s${n}`] = () => (refused.has(String(n)) ? new Refusal('token expired', 403) : {})
+    return service
+  }
+
+  it('the overlay asks for the product once more and plays the new address; a second failure says so', async () => {
+    const service = signedApi(new Set())
+    const page = await open(service)
+    await page.click('.video-row')
+    const video = page.find('.video-overlay video') as HTMLVideoElement
+    expect(video.getAttribute('src')).toBe('http://s/media/paid.mp4?e=1&token=k:s1')
+    video.dispatchEvent(new Event('error'))
+    await page.settle()
+    expect(service.sent('api/product/getById')).toHaveLength(2)
+    expect(video.getAttribute('src')).toBe('http://s/media/paid.mp4?e=2&token=k:s2')
+    expect(page.host.toasts).toEqual([])
+    video.dispatchEvent(new Event('error'))
+    await page.settle()
+    expect(service.sent('api/product/getById')).toHaveLength(2)
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['视频加载失败，请重试'])
+  })
+
+  it.each([
+    ['a refused link is renewed before it is shown', ['1'], 'http://s/media/full.zip?e=2&token=k:s2', []],
+    ['a renewed link refused too says so and shows none', ['1', '2'], null, ['下载链接已失效，请重试']],
+  ])('materials: %s', async (_name, refused, shown, toasts) => {
+    const service = signedApi(new Set(refused))
+    const page = await open(service)
+    page.find('.data-row .download')!.click()
+    await page.settle()
+    expect(visible(page.find('.link-dialog'))).toBe(!!shown)
+    if (shown) expect(page.find('.link-dialog .link')!.textContent).toBe(shown)
+    expect(service.sent('api/product/getById')).toHaveLength(2)
+    expect(page.host.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+})

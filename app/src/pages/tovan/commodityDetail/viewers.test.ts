@@ -48,3 +48,59 @@ describe('video material viewer', () => {
     expect(page.find('.frame')).toBeNull()
   })
 })
+
+describe('video material viewer: signed addresses', () => {
+  it('a show re-signing the loaded file keeps the player where it is; a failed address is renewed and goes on from there', async () => {
+    let signs = 0
+    const api = fakeService({
+      'api/videoTutorial/getOneById': () => {
+        signs++
+        return { data: { video_tutorial: { product, is_free: 0, is_pay: 1, video_url: `/media/v.mp4?e=${signs}&token=k:s${signs}` } } }
+      },
+    })
+    const page = await openPage('pages/tovan/commodityDetail/videoMaterial', {
+      api,
+      user,
+      query: { video_tutorial_id: 6, video_name: 'x' },
+    })
+    await page.click('.frame')
+    const video = page.find('video.player') as HTMLVideoElement
+    video.dispatchEvent(new Event('loadedmetadata'))
+    video.currentTime = 12
+    await page.hook('show')
+    expect(api.sent('api/videoTutorial/getOneById')).toHaveLength(2)
+    expect([video.getAttribute('src'), video.currentTime]).toEqual(['/media/v.mp4?e=1&token=k:s1', 12])
+    video.dispatchEvent(new Event('error'))
+    await page.settle()
+    expect(video.getAttribute('src')).toBe('/media/v.mp4?e=3&token=k:s3')
+    video.currentTime = 0
+    video.dispatchEvent(new Event('loadedmetadata'))
+    expect(video.currentTime).toBe(12)
+    expect(page.host.toasts).toEqual([])
+  })
+})
+
+describe('picture-and-text viewer: signed pictures', () => {
+  it('a paid picture that fails asks for the tutorial once more; failing again says so', async () => {
+    let signs = 0
+    const api = fakeService({
+      'api/imgTextTutorial/getById': () => {
+        signs++
+        return {
+          data: { free_html: '', secret_html: `<p>完整步骤</p><img src="/media/p.jpg?e=${signs}&token=k:s${signs}">`, is_buy: 1, product },
+        }
+      },
+    })
+    const page = await openPage('pages/tovan/commodityDetail/graphicTutorial', { api, user, query: { img_text_tutorial_id: 5 } })
+    const fail = async () => {
+      page.find('.part img')!.dispatchEvent(new Event('error'))
+      await page.settle()
+    }
+    await fail()
+    expect(api.sent('api/imgTextTutorial/getById')).toHaveLength(2)
+    expect(page.find('.part img')!.getAttribute('src')).toContain('e=2')
+    await fail()
+    expect(api.sent('api/imgTextTutorial/getById')).toHaveLength(2)
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['图片加载失败，请重试'])
+  })
+})

@@ -272,3 +272,76 @@ describe('lesson page held-over fixes', () => {
     expect(page.stack).toEqual(['pages/tutorials/tutorials', 'pages/tutorials/catalog/catalog'])
   })
 })
+
+describe('a lesson stays as the user left it', () => {
+  /** The stand-in signs every answer afresh, as the storage's addresses are. */
+  async function openSigned(firstLoad: 'loads' | 'refused' = 'loads') {
+    let signs = 0
+    const { page, service } = await open(1, 42, { 42: { last_view_time: '00:01:05', note: '' } })
+    const lessons = service.handlers['api/videoTutorial/getById']
+    service.handlers['api/videoTutorial/getById'] = (q, req) => {
+      const out = lessons(q, req) as { data: { video_tutorial: Record<string, unknown> } }
+      signs++
+      out.data.video_tutorial.video_url = `/media/v42.mp4?e=${signs}&token=k:s${signs}`
+      return out
+    }
+    await page.hook('show')
+    await page.click('img.cover')
+    const video = page.find('video') as HTMLVideoElement
+    if (firstLoad === 'refused') {
+      video.dispatchEvent(new Event('error'))
+      await page.settle()
+    }
+    video.dispatchEvent(new Event('loadedmetadata'))
+    return { page, service, video }
+  }
+  const notices = (page: Awaited<ReturnType<typeof openSigned>>['page']) =>
+    page.host.toasts.filter((t) => t.title === '已为您定位到上次观看位置').length
+
+  it('a show or a return to the app re-signs the address but leaves a paused lesson paused where it is; the notice shows once', async () => {
+    const { page, service, video } = await openSigned()
+    expect(video.currentTime).toBe(65)
+    const src = video.getAttribute('src')
+    expect(src).toBe('/media/v42.mp4?e=1&token=k:s1')
+    video.pause()
+    video.currentTime = 80
+    video.dispatchEvent(new Event('pause'))
+    await page.hook('show')
+    page.host.appToBackground()
+    page.host.appToForeground()
+    await page.settle()
+    expect(service.sent('api/videoTutorial/getById').length).toBeGreaterThanOrEqual(4)
+    expect(page.find('video')).toBe(video)
+    expect([video.getAttribute('src'), video.currentTime, video.paused, video.hasAttribute('autoplay')]).toEqual([src, 80, true, false])
+    expect(notices(page)).toBe(1)
+  })
+
+  it('a failed signed address asks for the lesson once more and goes on from its position; a renewed one failing too says so', async () => {
+    const { page, service, video } = await openSigned()
+    const asked = () => service.sent('api/videoTutorial/getById').length
+    const before = asked()
+    video.currentTime = 30
+    video.dispatchEvent(new Event('error'))
+    await page.settle()
+    expect(asked()).toBe(before + 1)
+    expect(video.getAttribute('src')).toBe('/media/v42.mp4?e=2&token=k:s2')
+    video.currentTime = 0
+    video.dispatchEvent(new Event('loadedmetadata'))
+    expect(video.currentTime).toBe(30)
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['已为您定位到上次观看位置'])
+    // a later expiry renews again; a renewed address that fails as well is not asked for round and round
+    video.dispatchEvent(new Event('error'))
+    await page.settle()
+    video.dispatchEvent(new Event('error'))
+    await page.settle()
+    expect(asked()).toBe(before + 2)
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['已为您定位到上次观看位置', '视频加载失败，请重试'])
+  })
+
+  it('an address that expired before the first tap is renewed, and the lesson starts where the user stopped', async () => {
+    const { page, service, video } = await openSigned('refused')
+    expect(service.sent('api/videoTutorial/getById')).toHaveLength(3)
+    expect([video.getAttribute('src'), video.currentTime]).toEqual(['/media/v42.mp4?e=2&token=k:s2', 65])
+    expect(page.host.toasts.map((t) => t.title)).toEqual(['已为您定位到上次观看位置'])
+  })
+})
