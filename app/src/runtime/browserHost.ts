@@ -296,7 +296,8 @@ export const browserHost: Host = {
     console.info('[update] the browser has no package to install')
     throw new Error('not installable here')
   },
-  restart: () => window.location.reload(),
+  // after the address changes still queued, so the page comes back where the app is
+  restart: () => after(() => window.location.reload()),
   quit: () => {
     // A web page cannot close itself; stay on the tab.
   },

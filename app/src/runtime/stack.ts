@@ -94,11 +94,20 @@ export function urlOf(p: PageInstance): string {
   return `/${p.route.path}${keys.length ? '?' + qs : ''}`
 }
 
+// A browser keeps a module that failed to arrive as failed for the document's life, whatever the
+// network does next: after one such failure the next page opens by reloading the app at its address.
+let codeFailed = false
+
 async function createPage(url: string, animation: Animation): Promise<PageInstance | null> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   const load = route && pageLoader(path)
   if (!route || !load) return null
+  if (codeFailed) {
+    host().history.push(`/${url.replace(/^\/+/, '')}`)
+    host().restart()
+    return null
+  }
   let mod: { default: Component }
   const gen = generation
   try {
@@ -107,6 +116,7 @@ async function createPage(url: string, animation: Animation): Promise<PageInstan
     if (gen !== generation) return null
   } catch (e) {
     console.error('[runtime] page failed to load', path, e)
+    codeFailed = true
     // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
     // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
     host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
@@ -420,6 +430,7 @@ export function resetStack() {
   queue = Promise.resolve()
   opening.clear()
   externalRelease = null
+  codeFailed = false
   state.stack.splice(0)
   state.tabs.splice(0)
   state.leaving.splice(0)
