@@ -49,5 +49,20 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // A delayed step of a page goes through its page timer (usePageTimer), never a bare timer.
+    files: ['app/src/pages/**', 'app/src/components/**', 'app/src/utils/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name=/^set(Timeout|Interval)$/] CallExpression[callee.name=/^(navigateTo|navigateBack|redirectTo|switchTab|reLaunch|uniNavigateTo)$/]",
+          message: 'A page navigates later only through its page timer (usePageTimer).',
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -247,10 +247,17 @@ export const EXTERNAL_HOLD = 1000
 
 export const holding = () => opening.size > 0
 
-function hold(): () => void {
+/** A page whose code never arrives gives the taps back after this long (back still works meanwhile). */
+const OPEN_HOLD_MAX = 5000
+
+function hold(max = OPEN_HOLD_MAX): () => void {
   const token = {}
   opening.add(token)
-  return () => void opening.delete(token)
+  const timer = setTimeout(() => opening.delete(token), max)
+  return () => {
+    clearTimeout(timer)
+    opening.delete(token)
+  }
 }
 
 /** The page sliding in on top, if one is. */
@@ -263,10 +270,8 @@ let externalRelease: (() => void) | null = null
 /** Something opened outside the app (a pay page in the browser): the stack holds a moment. */
 export function holdForExternal() {
   externalRelease?.()
-  const release = hold()
-  const timer = setTimeout(() => externalRelease?.(), EXTERNAL_HOLD)
+  const release = hold(EXTERNAL_HOLD)
   externalRelease = () => {
-    clearTimeout(timer)
     release()
     externalRelease = null
   }
