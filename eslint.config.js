@@ -58,7 +58,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "CallExpression[callee.name=/^set(Timeout|Interval)$/] CallExpression[callee.name=/^(navigateTo|navigateBack|redirectTo|switchTab|reLaunch|uniNavigateTo)$/]",
+            'CallExpression[callee.name=/^set(Timeout|Interval)$/] CallExpression[callee.name=/^(navigateTo|navigateBack|redirectTo|switchTab|reLaunch|uniNavigateTo)$/]',
           message: 'A page navigates later only through its page timer (usePageTimer).',
         },
       ],
