@@ -5,21 +5,15 @@ import { startOrExit } from './main.ts'
 // backend's paths to whatever port it got, so the page to open is Vite's.
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
-const app = await startOrExit({ ...process.env, PORT: process.env.PORT || '8080' })
+// The backend's own address is not one to open here (it serves the last build, or nothing before one).
+const app = await startOrExit({ ...process.env, PORT: process.env.PORT || '8080' }, { address: false })
 const backend = `http://localhost:${(app.server.address() as { port: number }).port}`
 process.env.KELVORY_BACKEND = backend
 const { createServer } = await import('vite')
 const vite = await createServer({ configFile: `${ROOT}vite.config.ts`, server: { port: Number(process.env.VITE_PORT) || 5173 } })
 await vite.listen()
 const open = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/'
-console.log(
-  [
-    '',
-    `  热更新地址（打开这个）/ Open this, with hot reload:  ${open}`,
-    `  后端 / Backend (API and the last built app):         ${backend}/`,
-    '',
-  ].join('\n'),
-)
+console.log(['', `  热更新地址（打开这个）/ Open this, with hot reload:  ${open}`, ''].join('\n'))
 
 const stop = () =>
   void vite

@@ -8,11 +8,17 @@ import { startFailureText } from './lib/startError.ts'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
-export async function start(env: NodeJS.ProcessEnv = process.env) {
+/** `address: false` leaves out the line with the address (`npm run dev` opens Vite's, not this one). */
+export async function start(env: NodeJS.ProcessEnv = process.env, { address = true } = {}) {
   const settings = loadSettings(env)
   const app = await build({ dbPath: settings.dbPath, dataDir: settings.dataDir, dev: settings.dev, distDir: path.join(ROOT, 'dist') })
   try {
-    await app.listen({ port: settings.port, host: settings.host })
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      // behind the dev server the backend's address is not one to open
+      ...(address ? {} : { listenTextResolver: () => 'backend ready behind the dev server' }),
+    })
   } catch (e) {
     await app.close()
     throw e
@@ -20,7 +26,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
   const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
   const lines = [
     '',
-    `Kelvory is running at http://${shown}:${settings.port}/`,
+    ...(address ? [`Kelvory is running at http://${shown}:${settings.port}/`] : []),
     `  database ${path.resolve(settings.dbPath)}, media ${path.resolve(settings.dataDir, 'media')}${settings.dev ? ', dev helpers on' : ''}`,
     ...(settings.corsOrigins.length ? [`  cross-origin calls allowed from ${settings.corsOrigins.join(', ')}`] : []),
     '  demo accounts:',
@@ -39,9 +45,9 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
 }
 
 /** Starts, or says in one line why it can't (a busy port, a database that won't open) and exits. */
-export async function startOrExit(env: NodeJS.ProcessEnv = process.env) {
+export async function startOrExit(env: NodeJS.ProcessEnv = process.env, opts: { address?: boolean } = {}) {
   try {
-    return await start(env)
+    return await start(env, opts)
   } catch (err) {
     const text = startFailureText(err, loadSettings(env).port)
     console.error(text ?? err)
