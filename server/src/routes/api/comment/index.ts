@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
+import { idQuery } from '../../../lib/idQuery.ts'
+
+const MAX_IMGS = 8
+// Pictures are addresses of the storage service (or the seed's own /media/ files).
+const PICTURE_URL = /^(https?:\/\/[^\s"'<>]+|\/media\/[^\s"'<>]+)$/
+
+const target = {
+  f_table: { type: 'string', enum: ['article'] },
+  f_id: { type: 'integer', minimum: 1 },
+} as const
+const page = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
+
+interface PublishBody {
+  f_table: string
+  f_id: number
+  p_id?: number
+  receive_user_id?: number | string
+  content_html?: string
+  imgs?: string
+  comment_flag?: unknown
+}
+
+export default async function commentRoutes(app: FastifyInstance) {
+  const { comments, articles, users, messages } = app.repos
+
+  app.get<{ Querystring: { f_table: string; f_id: number; p_id: number; page: number } }>(
+    '/getListByCon',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['f_table', 'f_id'],
+          properties: { ...target, p_id: { type: 'integer', minimum: 0, default: 0 }, page },
+        },
+      },
+    },
+    async (req) => {
+      const { f_table, f_id, p_id } = req.query
+      const perPage = app.settings.pageSize
+      // the discussion of an unpublished or deleted post is its author's only
+      if (!articles.openTo(f_id, req.user?.id)) return ok(pageResult([], 0, req.query.page, perPage))
+      const { items, total } = comments.page(f_table, f_id, p_id, req.query.page, perPage, req.user?.id)
+      return ok(pageResult(items, total, req.query.page, perPage))
+    },
+  )
+
+  // A missing or deleted comment answers with no record; the thread page shows its empty state.
+  app.get<{ Querystring: { comment_id: number } }>('/getById', idQuery('comment_id'), async (req) => {
+    const c = comments.byId(req.query.comment_id, req.user?.id)
+    return c && articles.openTo(c.f_id, req.user?.id) ? ok(c) : ok(null, '评论不存在')
+  })
+
+  app.get<{ Querystring: { f_table: string; f_id: number; p_id: number; page: number } }>(
+    '/sonComment',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['f_table', 'f_id', 'p_id'],
+          properties: { ...target, p_id: { type: 'integer', minimum: 1 }, page },
+        },
+      },
+    },
+    async (req) => {
+      const { f_table, f_id, p_id } = req.query
+      const perPage = app.settings.pageSize
+      // the discussion of an unpublished or deleted post is its author's only
+      if (!articles.openTo(f_id, req.user?.id)) return ok(pageResult([], 0, req.query.page, perPage))
+      const { items, total } = comments.page(f_table, f_id, p_id, req.query.page, perPage, req.user?.id)
+      return ok(pageResult(items, total, req.query.page, perPage))
+    },
+  )
+
+  app.post<{ Body: PublishBody }>(
+    '/publishComment',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['f_table', 'f_id'],
+          properties: {
+            ...target,
+            p_id: { type: 'integer', minimum: 0, default: 0 },
+            receive_user_id: {
+              anyOf: [
+                { type: 'integer', minimum: 1 },
+                { type: 'string', maxLength: 0 },
+              ],
+            },
+            content_html: { type: 'string', maxLength: 200, default: '' },
+            imgs: { type: 'string', maxLength: MAX_IMGS * 512, default: '' },
+            comment_flag: {},
+          },
+        },
+      },
+    },
+    async (req) => {
+      const me = req.user!
+      const { f_table, f_id, p_id = 0 } = req.body
+      const content_html = req.body.content_html ?? ''
+      const imgs = (req.body.imgs ?? '').split(',').filter((s) => s !== '')
+      if (imgs.length > MAX_IMGS) throw refuse(`最多上传${MAX_IMGS}张图片`)
+      if (imgs.some((u) => !PICTURE_URL.test(u))) throw refuse('图片地址不正确')
+      if (!content_html.trim() && !imgs.length) throw refuse('请输入评论内容')
+
+      const article = articles.detail(f_id, me.id)
+      if (!article || article.deleted_at || !articles.openTo(f_id, me.id)) throw refuse('文章不存在或已删除', 404)
+
+      // a reply answers a top-level comment of the same post
+      let receiver: number | null = null
+      if (p_id) {
+        const head = comments.findRow(p_id)
+        if (!head || head.p_id !== 0 || head.f_table !== f_table || head.f_id !== f_id) throw refuse('回复的评论不存在', 404)
+        // the receiver is the writer of the comment answered, whatever the request names
+        receiver = head.user_id
+        if (!users.findById(receiver)) throw refuse('回复的用户不存在', 404)
+      }
+
+      const id = comments.create({ userId: me.id, f_table, f_id, p_id, receive_user_id: receiver, content_html, imgs })
+
+      // the "comment" messages of the message centre
+      const notify = p_id ? { to: receiver!, f_table: 'comment', f_id: p_id } : { to: article.user?.id, f_table: 'article', f_id }
+      if (notify.to && notify.to !== me.id) {
+        messages.create({
+          user_id: notify.to,
+          send_user_id: me.id,
+          type: 'comment',
+          f_table: notify.f_table,
+          f_id: notify.f_id,
+          content: content_html,
+        })
+        app.push.send(notify.to, {
+          type: 'comment',
+          tab_cur: 1,
+          title: '新的评论',
+          content: `${me.nick_name}：${content_html}`.slice(0, 100),
+        })
+      }
+      return ok({ id }, '评论成功')
+    },
+  )
+}

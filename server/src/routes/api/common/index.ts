@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../../lib/envelope.ts'
+import { makeUploadToken } from '../../../lib/qiniu.ts'
+import { unixNow } from '../../../lib/time.ts'
+
+export default async function commonRoutes(app: FastifyInstance) {
+  // upload token for the storage service, in Qiniu's format; only for logged-in users
+  app.get('/getQiniuToken', { preHandler: app.requireUser, schema: { querystring: { type: 'object' } } }, async (req) => {
+    const s = app.settings
+    const token = makeUploadToken(s.qiniuAccessKey, s.qiniuSecretKey, {
+      scope: s.qiniuBucket,
+      deadline: unixNow() + s.uploadTokenTtlSeconds,
+      endUser: String(req.user!.id),
+    })
+    return ok({ token })
+  })
+}
