@@ -1,25 +1,25 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { ok, pageResult, refuse } from '../../lib/envelope.ts'
+import { type Api, Id, OneId, OneOf, Page, Text } from '../../lib/schemas.ts'
 import { COLLECTION_KINDS, POST_TYPES } from '../../repositories/activity.ts'
 
 // The personal centre's lists: follows and fans, collections, likes, one's own posts, and deleting one's evaluation.
 
-const PAGE = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
-const ID = { type: 'integer', minimum: 1 } as const
-
-export default async function activityRoutes(app: FastifyInstance) {
+export default async function activityRoutes(app: Api) {
   const perPage = () => app.settings.pageSize
 
   // user_id: whom the caller follows (searchable); f_id: the caller's fans. Only one's own lists.
-  app.get<{ Querystring: { page: number; user_id?: number; f_id?: number; search_word: string } }>(
+  app.get(
     '/attention/getListByCon',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: PAGE, user_id: ID, f_id: ID, search_word: { type: 'string', maxLength: 100, default: '' } },
-        },
+        querystring: Type.Object({
+          page: Page,
+          user_id: Type.Optional(Id),
+          f_id: Type.Optional(Id),
+          search_word: Text(100, { default: '' }),
+        }),
       },
     },
     async (req) => {
@@ -33,17 +33,11 @@ export default async function activityRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { page: number; f_table: string } }>(
+  app.get(
     '/collection/getListByCon',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['f_table'],
-          properties: { page: PAGE, f_table: { type: 'string', enum: COLLECTION_KINDS } },
-        },
-      },
+      schema: { querystring: Type.Object({ page: Page, f_table: OneOf(COLLECTION_KINDS) }) },
     },
     async (req) => {
       const { f_table, page } = req.query
@@ -53,11 +47,11 @@ export default async function activityRoutes(app: FastifyInstance) {
   )
 
   // the posts the caller liked; user_id, when sent, must be the caller
-  app.get<{ Querystring: { page: number; user_id?: number } }>(
+  app.get(
     '/zan/getListByCon',
     {
       preHandler: app.requireUser,
-      schema: { querystring: { type: 'object', properties: { page: PAGE, user_id: ID } } },
+      schema: { querystring: Type.Object({ page: Page, user_id: Type.Optional(Id) }) },
     },
     async (req) => {
       const me = req.user!.id
@@ -67,17 +61,11 @@ export default async function activityRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { page: number; type_arr: string } }>(
+  app.get(
     '/article/getMyArticleByCon',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['type_arr'],
-          properties: { page: PAGE, type_arr: { type: 'string', maxLength: 100 } },
-        },
-      },
+      schema: { querystring: Type.Object({ page: Page, type_arr: Text(100) }) },
     },
     async (req) => {
       const types = [
@@ -95,11 +83,11 @@ export default async function activityRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { evaluate_id: number } }>(
+  app.post(
     '/evaluate/delEvaluate',
     {
       preHandler: app.requireUser,
-      schema: { body: { type: 'object', required: ['evaluate_id'], properties: { evaluate_id: ID } } },
+      schema: { body: OneId('evaluate_id') },
     },
     async (req) => {
       const owner = app.repos.activity.evaluateOwner(req.body.evaluate_id)

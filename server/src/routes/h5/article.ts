@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { H5_HEADERS, escapeHtml as e, htmlPage, openInAppCard } from '../../h5/page.ts'
+import { type Api, LooseFields } from '../../lib/schemas.ts'
 
 // The companion site's share page of an article: a read-only view for people without the app.
 
@@ -26,25 +26,22 @@ function paragraphs(html: string): string {
     .join('')
 }
 
-export default async function h5ArticleRoutes(app: FastifyInstance) {
+export default async function h5ArticleRoutes(app: Api) {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.headers(H5_HEADERS)
     return payload
   })
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
-    '/article',
-    { schema: { querystring: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } } },
-    async (req, reply) => {
-      const aid = id(req.query.article_id)
-      const rec = aid ? app.repos.articles.detail(aid, null) : undefined
-      const html = (title: string, body: string, status = 200) =>
-        reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, body))
-      if (!rec || rec.deleted_at) return html('Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
-      const pics = [rec.img, ...rec.imgs_arr].filter((src, i, all) => src && SAFE_SRC.test(src) && all.indexOf(src) === i).slice(0, 3)
-      return html(
-        rec.title,
-        `
+  app.get('/article', { schema: { querystring: LooseFields } }, async (req, reply) => {
+    const aid = id(req.query.article_id)
+    const rec = aid ? app.repos.articles.detail(aid, null) : undefined
+    const html = (title: string, body: string, status = 200) =>
+      reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, body))
+    if (!rec || rec.deleted_at) return html('Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
+    const pics = [rec.img, ...rec.imgs_arr].filter((src, i, all) => src && SAFE_SRC.test(src) && all.indexOf(src) === i).slice(0, 3)
+    return html(
+      rec.title,
+      `
 <div class="card">
   ${pics.map((src) => `<img src="${e(src)}" alt="" style="width:100%;border-radius:6px;margin-bottom:8px">`).join('')}
   <p><b>${e(rec.title)}</b></p>
@@ -52,7 +49,6 @@ export default async function h5ArticleRoutes(app: FastifyInstance) {
   ${paragraphs(rec.content_html)}
 </div>
 ${openInAppCard(req.url)}`,
-      )
-    },
-  )
+    )
+  })
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { H5_HEADERS, escapeHtml as e, htmlPage, openInAppCard } from '../../h5/page.ts'
 import { Refusal, refuse } from '../../lib/envelope.ts'
+import { type Api, LooseFields } from '../../lib/schemas.ts'
 import { signedNotification, verifiedNotification } from '../../lib/payProvider.ts'
 import { unixNow } from '../../lib/time.ts'
 import { SELF_PURCHASE, type SaleItem } from '../../repositories/orders.ts'
@@ -12,9 +13,8 @@ type Q = Record<string, string | undefined>
 const id = (v: unknown): number | null => (typeof v === 'string' && /^[1-9]\d{0,15}$/.test(v) ? Number(v) : null)
 const METHOD = (type: unknown) =>
   type === '1' ? { name: '支付宝支付', pay_type: 'alipay_pay' } : { name: '微信支付', pay_type: 'wechat_pay' }
-const looseQuery = { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } }
 
-export default async function h5MarketRoutes(app: FastifyInstance) {
+export default async function h5MarketRoutes(app: Api) {
   const { orders, users, products, paySessions } = app.repos
 
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -78,31 +78,28 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
 
   // Opening the page starts a pay session at the item's own price, whatever fee the link carries;
   // the form carries only the session's random id.
-  app.get<{ Querystring: Q }>(
-    '/pay',
-    { config: { rateLimit: { max: 60, timeWindow: 60_000 } }, schema: { querystring: looseQuery } },
-    async (req, reply) => {
-      const r = resolve(req.query)
-      if (typeof r === 'string') return notice(reply, r)
-      const method = METHOD(req.query.type)
-      const { token } = paySessions.create(
-        {
-          userId: r.buyerId,
-          f_table: r.item.f_table,
-          f_id: r.item.id,
-          orderId: r.orderId ?? null,
-          payType: method.pay_type,
-          amount: r.item.price,
-          expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
-        },
-        unixNow(),
-      )
-      reply.header('cache-control', 'no-store')
-      app.notice('pay', `支付页 / pay page ${req.protocol}://${req.host}${req.url}`)
-      return send(
-        reply,
-        method.name,
-        `
+  app.get('/pay', { config: { rateLimit: { max: 60, timeWindow: 60_000 } }, schema: { querystring: LooseFields } }, async (req, reply) => {
+    const r = resolve(req.query)
+    if (typeof r === 'string') return notice(reply, r)
+    const method = METHOD(req.query.type)
+    const { token } = paySessions.create(
+      {
+        userId: r.buyerId,
+        f_table: r.item.f_table,
+        f_id: r.item.id,
+        orderId: r.orderId ?? null,
+        payType: method.pay_type,
+        amount: r.item.price,
+        expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
+      },
+      unixNow(),
+    )
+    reply.header('cache-control', 'no-store')
+    app.notice('pay', `支付页 / pay page ${req.protocol}://${req.host}${req.url}`)
+    return send(
+      reply,
+      method.name,
+      `
 <div class="card">
   ${r.item.cover ? `<img src="${e(r.item.cover)}" alt="" style="width:100%;border-radius:6px">` : ''}
   <p><b>${e(r.item.name)}</b></p>
@@ -113,13 +110,12 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
   <input type="hidden" name="pay_session" value="${e(token)}">
   <button class="btn" type="submit">确认支付</button>
 </form>`,
-      )
-    },
-  )
+    )
+  })
 
   // Confirming stands in for paying at the provider: the provider then sends its signed notification,
   // and that alone completes the order.
-  app.post<{ Body: Q }>('/pay/confirm', { schema: { body: looseQuery } }, async (req, reply) => {
+  app.post('/pay/confirm', { schema: { body: LooseFields } }, async (req, reply) => {
     const token = req.body?.pay_session
     const ps = typeof token === 'string' && token ? paySessions.byToken(token) : undefined
     if (!ps) return notice(reply, '支付信息无效，请返回APP重新发起支付', 400)
@@ -137,16 +133,12 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
   })
 
   // The provider's notification address; it answers in the provider's manner, not as a page.
-  app.post(
-    '/pay/notify',
-    { schema: { body: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } } },
-    async (req, reply) => {
-      const done = acceptNotification(req.body)
-      return done.ok
-        ? { return_code: 'SUCCESS', return_msg: 'OK' }
-        : reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
-    },
-  )
+  app.post('/pay/notify', { schema: { body: LooseFields } }, async (req, reply) => {
+    const done = acceptNotification(req.body)
+    return done.ok
+      ? { return_code: 'SUCCESS', return_msg: 'OK' }
+      : reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
+  })
 
   // share pages: what is shared, never the paid parts
   const sharePage = (reply: FastifyReply, productId: number | null, articleId: number | null, url: string) => {
@@ -173,8 +165,8 @@ export default async function h5MarketRoutes(app: FastifyInstance) {
 ${openInAppCard(url)}`,
     )
   }
-  const shareQuery = { schema: { querystring: looseQuery } }
-  app.get<{ Querystring: Q }>('/projectDetail', shareQuery, async (req, reply) => {
+  const shareQuery = { schema: { querystring: LooseFields } }
+  app.get('/projectDetail', shareQuery, async (req, reply) => {
     const aid = id(req.query.article_id)
     // A deleted or unpublished post shares nothing, not even its product.
     const pid = aid
@@ -184,10 +176,6 @@ ${openInAppCard(url)}`,
     if (aid && pid == null) return send(reply, 'Kelvory', '<div class="card"><p>内容不存在或已删除</p></div>', 404)
     return sharePage(reply, pid, aid, req.url)
   })
-  app.get<{ Querystring: Q }>('/commodityDetail', shareQuery, async (req, reply) =>
-    sharePage(reply, id(req.query.article_id), null, req.url),
-  )
-  app.get<{ Querystring: Q }>('/otherDetail', shareQuery, async (req, reply) =>
-    sharePage(reply, id(req.query.product_id), id(req.query.article_id), req.url),
-  )
+  app.get('/commodityDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.article_id), null, req.url))
+  app.get('/otherDetail', shareQuery, async (req, reply) => sharePage(reply, id(req.query.product_id), id(req.query.article_id), req.url))
 }

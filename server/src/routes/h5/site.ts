@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { H5_HEADERS, H5_OPEN_CSP, appAddress, escapeHtml as e, htmlPage } from '../../h5/page.ts'
+import { type Api, Text } from '../../lib/schemas.ts'
 
 // The companion H5 site (pay page, share pages): add its pages here, built with htmlPage().
 
-export default async function h5Routes(app: FastifyInstance) {
+export default async function h5Routes(app: Api) {
   app.addHook('onSend', async (_req, reply, payload) => {
     const own = reply.getHeader('content-security-policy')
     reply.headers(H5_HEADERS)
@@ -32,29 +33,25 @@ export default async function h5Routes(app: FastifyInstance) {
   )
 
   // "在APP中打开": the app's address for a share page; the script tries it and falls back to the download page.
-  app.get<{ Querystring: { to?: string } }>(
-    '/open',
-    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 300 } } } } },
-    async (req, reply) => {
-      const to = String(req.query.to ?? '')
-      const [page = '', search = ''] = to.split('?')
-      const address = appAddress(page, search)
-      if (!address) return reply.redirect('shareApp')
-      return reply
-        .header('content-security-policy', H5_OPEN_CSP)
-        .type('text/html; charset=utf-8')
-        .send(
-          htmlPage(
-            '打开Kelvory',
-            `
+  app.get('/open', { schema: { querystring: Type.Object({ to: Type.Optional(Text(300)) }) } }, async (req, reply) => {
+    const to = String(req.query.to ?? '')
+    const [page = '', search = ''] = to.split('?')
+    const address = appAddress(page, search)
+    if (!address) return reply.redirect('shareApp')
+    return reply
+      .header('content-security-policy', H5_OPEN_CSP)
+      .type('text/html; charset=utf-8')
+      .send(
+        htmlPage(
+          '打开Kelvory',
+          `
 <div class="card"><p>正在打开 Kelvory APP…</p><p>未安装APP时将前往下载页面。</p></div>
 <a class="btn open-app" href="${e(address)}" data-fallback="shareApp">在APP中打开</a>
 <p style="text-align:center;font-size:13px"><a href="shareApp">下载APP</a></p>
 <script src="open.js"></script>`,
-          ),
-        )
-    },
-  )
+        ),
+      )
+  })
 
   // hand the address to the app; if the page is still in front a moment later, no app took it.
   app.get('/open.js', async (_req, reply) =>

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Count, Text } from '../../../lib/schemas.ts'
+import { Type, type Static } from 'typebox'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../../../lib/passwords.ts'
 import { PASSWORD_HINT, PASSWORD_RULE, PHONE_RULE } from '../../../lib/rules.ts'
@@ -9,9 +10,9 @@ import { publicUser } from '../../../repositories/users.ts'
 import { profilesRepo } from '../../../repositories/profiles.ts'
 import { checkProfile } from '../../../lib/profileRules.ts'
 
-const text = (max: number) => ({ type: 'string', maxLength: max })
+const PasswordBody = Type.Object({ phonenum: Text(32), captcha_code: Text(16), new_password: Text(128), confirm_password: Text(128) })
 
-export default async function accountUserRoutes(app: FastifyInstance) {
+export default async function accountUserRoutes(app: Api) {
   const { users, sessions, codes } = app.repos
   const st = app.settings
   const guard = new LoginGuard(app.db)
@@ -28,17 +29,11 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     return { ...publicUser(row), token: sessions.create(userId) }
   }
 
-  app.post<{ Body: { phonenum: string; password: string; registration_id?: string } }>(
+  app.post(
     '/loginPost',
     {
       config: perClient,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phonenum', 'password'],
-          properties: { phonenum: text(32), password: text(128), registration_id: text(128) },
-        },
-      },
+      schema: { body: Type.Object({ phonenum: Text(32), password: Text(128), registration_id: Type.Optional(Text(128)) }) },
     },
     async (req) => {
       const { phonenum, password, registration_id } = req.body
@@ -60,22 +55,18 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { phonenum: string; captcha_code?: string; password: string; radio?: boolean; registration_id?: string } }>(
+  app.post(
     '/register',
     {
       config: perClient,
       schema: {
-        body: {
-          type: 'object',
-          required: ['phonenum', 'password'],
-          properties: {
-            phonenum: text(32),
-            captcha_code: text(16),
-            password: text(128),
-            radio: { type: 'boolean' },
-            registration_id: text(128),
-          },
-        },
+        body: Type.Object({
+          phonenum: Text(32),
+          captcha_code: Type.Optional(Text(16)),
+          password: Text(128),
+          radio: Type.Optional(Type.Boolean()),
+          registration_id: Type.Optional(Text(128)),
+        }),
       },
     },
     async (req) => {
@@ -93,17 +84,10 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     },
   )
 
-  type PasswordBody = { phonenum: string; captcha_code: string; new_password: string; confirm_password: string }
-  const passwordSchema = {
-    body: {
-      type: 'object',
-      required: ['phonenum', 'captcha_code', 'new_password', 'confirm_password'],
-      properties: { phonenum: text(32), captcha_code: text(16), new_password: text(128), confirm_password: text(128) },
-    },
-  }
+  const passwordSchema = { body: PasswordBody }
 
   // The new password is checked before the code so that a typing slip does not use the code up.
-  const checkNewPassword = ({ new_password, confirm_password }: PasswordBody) => {
+  const checkNewPassword = ({ new_password, confirm_password }: Static<typeof PasswordBody>) => {
     if (!PASSWORD_RULE.test(new_password) || !PASSWORD_RULE.test(confirm_password)) throw refuse(PASSWORD_HINT)
     if (new_password !== confirm_password) throw refuse('两次输入的密码不一致')
   }
@@ -118,7 +102,7 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     guard.clear(phoneKey(phonenum))
   }
 
-  app.post<{ Body: PasswordBody }>('/editPassword', { config: perClient, schema: passwordSchema }, async (req) => {
+  app.post('/editPassword', { config: perClient, schema: passwordSchema }, async (req) => {
     const user = needUser(req)
     const { phonenum, captcha_code } = req.body
     if (phonenum !== user.phonenum) throw refuse('只能修改本人账号的密码', 403)
@@ -128,7 +112,7 @@ export default async function accountUserRoutes(app: FastifyInstance) {
     return ok(null, '修改密码成功')
   })
 
-  app.post<{ Body: PasswordBody }>('/forgetPassword', { config: perClient, schema: passwordSchema }, async (req) => {
+  app.post('/forgetPassword', { config: perClient, schema: passwordSchema }, async (req) => {
     const { phonenum, captcha_code } = req.body
     if (!phonenum) throw refuse('请输入手机号')
     if (!PHONE_RULE.test(phonenum)) throw refuse('手机号格式错误')
@@ -143,57 +127,35 @@ export default async function accountUserRoutes(app: FastifyInstance) {
   // Profiles: the caller's own record in full, anyone else's public part only.
   const profiles = profilesRepo(app.db)
 
-  app.get<{ Querystring: { account_user_id?: number } }>(
-    '/getById',
-    { schema: { querystring: { type: 'object', properties: { account_user_id: { type: 'integer', minimum: 0 } } } } },
-    async (req) => {
-      const me = req.user?.id ?? null
-      const id = req.query.account_user_id || me
-      if (!id) throw refuse('请先登录', 401)
-      const row = users.findById(id)
-      if (!row) throw refuse('用户不存在', 404)
-      const is_self = me === row.id
-      const shown = is_self ? publicUser(row) : { id: row.id, nick_name: row.nick_name, avatar: row.avatar, sign: row.sign }
-      const is_attention = !is_self && me != null && app.repos.toggles.isOn('attentions', me, 'account_user', row.id) ? 1 : 0
-      return ok({ ...shown, ...profiles.counters(row.id), is_self, is_attention })
-    },
-  )
-
-  type EditBody = {
-    avatar: string
-    nick_name: string
-    gender: number
-    birthday: string
-    sign: string
-    province?: number
-    city?: number
-    area?: number
-    industry?: string
-    address: string
-  }
-  const regionId = { type: 'integer', minimum: 0 }
+  app.get('/getById', { schema: { querystring: Type.Object({ account_user_id: Type.Optional(Count) }) } }, async (req) => {
+    const me = req.user?.id ?? null
+    const id = req.query.account_user_id || me
+    if (!id) throw refuse('请先登录', 401)
+    const row = users.findById(id)
+    if (!row) throw refuse('用户不存在', 404)
+    const is_self = me === row.id
+    const shown = is_self ? publicUser(row) : { id: row.id, nick_name: row.nick_name, avatar: row.avatar, sign: row.sign }
+    const is_attention = !is_self && me != null && app.repos.toggles.isOn('attentions', me, 'account_user', row.id) ? 1 : 0
+    return ok({ ...shown, ...profiles.counters(row.id), is_self, is_attention })
+  })
 
   // Saves the caller's own profile; the answer is the new session record, with the token in use.
-  app.post<{ Body: EditBody }>(
+  app.post(
     '/editInfo',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['avatar', 'nick_name', 'gender', 'birthday', 'sign', 'address'],
-          properties: {
-            avatar: text(600),
-            nick_name: text(100),
-            gender: { type: 'integer' },
-            birthday: text(32),
-            sign: text(1000),
-            province: regionId,
-            city: regionId,
-            area: regionId,
-            industry: text(200),
-            address: text(200),
-          },
-        },
+        body: Type.Object({
+          avatar: Text(600),
+          nick_name: Text(100),
+          gender: Type.Integer(),
+          birthday: Text(32),
+          sign: Text(1000),
+          province: Type.Optional(Count),
+          city: Type.Optional(Count),
+          area: Type.Optional(Count),
+          industry: Type.Optional(Text(200)),
+          address: Text(200),
+        }),
       },
     },
     async (req) => {

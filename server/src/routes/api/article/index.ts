@@ -1,70 +1,50 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, IdOrDigits, OneId, IntOneOf, OneOf, Page, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { nowText } from '../../../lib/time.ts'
 import { MEDIA_URL, mediaList } from '../../../lib/mediaUrl.ts'
 import { needUser } from '../../../plugins/auth.ts'
 
-interface PublishBody {
-  article_id?: number | string
-  title: string
-  img: string
-  content_html?: string
-  jobs_html?: string
-  imgs?: string
-  video?: string
-  category_id?: number | string
-  type: 'article' | 'article_product'
-  valid_status?: number
-}
+// a list filter's id as digits ("" or "0" for none)
+const Digits = Type.String({ pattern: '^\\d{0,15}$' })
 
-export default async function articleRoutes(app: FastifyInstance) {
+export default async function articleRoutes(app: Api) {
   // home feed: posts of the three types, newest first
-  app.get<{ Querystring: { page: number } }>(
-    '/getArticleListByCon',
-    { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } } } },
-    async (req) => {
-      const perPage = app.settings.pageSize
-      const { items, total } = app.repos.articles.feedPage(req.query.page, perPage)
-      return ok(pageResult(items, total, req.query.page, perPage))
-    },
-  )
+  app.get('/getArticleListByCon', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
+    const perPage = app.settings.pageSize
+    const { items, total } = app.repos.articles.feedPage(req.query.page, perPage)
+    return ok(pageResult(items, total, req.query.page, perPage))
+  })
 
   // one post with the viewer's flags; each view counts one read
-  app.get<{ Querystring: { article_id: number } }>(
-    '/getById',
-    { schema: { querystring: { type: 'object', required: ['article_id'], properties: { article_id: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
-      const viewer = req.user?.id
-      const { articles, products } = app.repos
-      const found = articles.detail(req.query.article_id, viewer)
-      if (!found) throw refuse('文章不存在', 404)
-      articles.addRead(req.query.article_id)
-      if (viewer != null) articles.recordView(viewer, req.query.article_id, nowText())
-      // the record is built once; it shows this view's read
-      const { product_id, ...rec } = { ...found, read_num: found.read_num + 1 }
-      const product = rec.type !== 'article' && product_id != null ? products.detail(product_id, viewer) : undefined
-      // a post that offers a product is collected as that product
-      return ok({
-        ...rec,
-        ...(product ? { product, is_buy: product.is_buy, is_collection: products.isCollected(viewer, product.id) } : { is_buy: 0 }),
-      })
-    },
-  )
+  app.get('/getById', { schema: { querystring: OneId('article_id') } }, async (req) => {
+    const viewer = req.user?.id
+    const { articles, products } = app.repos
+    const found = articles.detail(req.query.article_id, viewer)
+    if (!found) throw refuse('文章不存在', 404)
+    articles.addRead(req.query.article_id)
+    if (viewer != null) articles.recordView(viewer, req.query.article_id, nowText())
+    // the record is built once; it shows this view's read
+    const { product_id, ...rec } = { ...found, read_num: found.read_num + 1 }
+    const product = rec.type !== 'article' && product_id != null ? products.detail(product_id, viewer) : undefined
+    // a post that offers a product is collected as that product
+    return ok({
+      ...rec,
+      ...(product ? { product, is_buy: product.is_buy, is_collection: products.isCollected(viewer, product.id) } : { is_buy: 0 }),
+    })
+  })
 
   // the general post list: search results, the Tovan section and a user's home page
-  app.get<{ Querystring: { page: number; search_word: string; category_id?: string; user_id?: string } }>(
+  app.get(
     '/getListByCon',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            search_word: { type: 'string', maxLength: 100, default: '' },
-            category_id: { type: 'string', pattern: '^\\d{0,15}$' },
-            user_id: { type: 'string', pattern: '^\\d{0,15}$' },
-          },
-        },
+        querystring: Type.Object({
+          page: Page,
+          search_word: Text(100, { default: '' }),
+          category_id: Type.Optional(Digits),
+          user_id: Type.Optional(Digits),
+        }),
       },
     },
     async (req) => {
@@ -81,36 +61,22 @@ export default async function articleRoutes(app: FastifyInstance) {
   )
 
   // a new article or project post; with article_id, an edit of the caller's own article
-  app.post<{ Body: PublishBody }>(
+  app.post(
     '/publishArticle',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'img', 'type'],
-          properties: {
-            article_id: {
-              anyOf: [
-                { type: 'integer', minimum: 1 },
-                { type: 'string', pattern: '^[1-9]\\d{0,15}$' },
-              ],
-            },
-            title: { type: 'string', maxLength: 30 },
-            img: { type: 'string', maxLength: 500 },
-            content_html: { type: 'string', maxLength: 200000 },
-            jobs_html: { type: 'string', maxLength: 200000 },
-            imgs: { type: 'string', maxLength: 6000 },
-            video: { type: 'string', maxLength: 500 },
-            category_id: {
-              anyOf: [
-                { type: 'integer', minimum: 0 },
-                { type: 'string', pattern: '^\\d{0,15}$' },
-              ],
-            },
-            type: { type: 'string', enum: ['article', 'article_product'] },
-            valid_status: { type: 'integer', enum: [0, 1] },
-          },
-        },
+        body: Type.Object({
+          article_id: Type.Optional(IdOrDigits('^[1-9]\\d{0,15}$')),
+          title: Text(30),
+          img: Text(500),
+          content_html: Type.Optional(Text(200000)),
+          jobs_html: Type.Optional(Text(200000)),
+          imgs: Type.Optional(Text(6000)),
+          video: Type.Optional(Text(500)),
+          category_id: Type.Optional(IdOrDigits('^\\d{0,15}$', 0)),
+          type: OneOf(['article', 'article_product']),
+          valid_status: Type.Optional(IntOneOf([0, 1])),
+        }),
       },
     },
     async (req) => {

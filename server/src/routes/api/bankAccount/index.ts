@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { nowText } from '../../../lib/time.ts'
 import { needUser } from '../../../plugins/auth.ts'
 import { maskCardNo } from '../../../repositories/wallet.ts'
 
-interface BankBody {
-  bank_user_name: string
-  bank_account_no: string
-  bank_name: string
-}
-
-export default async function bankAccountRoutes(app: FastifyInstance) {
+export default async function bankAccountRoutes(app: Api) {
   // the caller's card; the number travels masked, the app never needs it whole after binding
   app.get('/getInfoByUserId', async (req) => {
     const user = needUser(req)
@@ -23,20 +18,10 @@ export default async function bankAccountRoutes(app: FastifyInstance) {
   })
 
   // binds the caller's one card; it cannot be replaced in the app
-  app.post<{ Body: BankBody }>(
+  app.post(
     '/bankInfo',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['bank_user_name', 'bank_account_no', 'bank_name'],
-          properties: {
-            bank_user_name: { type: 'string', maxLength: 50 },
-            bank_account_no: { type: 'string', maxLength: 19 },
-            bank_name: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
+      schema: { body: Type.Object({ bank_user_name: Text(50), bank_account_no: Text(19), bank_name: Text(50) }) },
     },
     async (req) => {
       const user = needUser(req)

@@ -1,21 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Page, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, pageResult } from '../../../lib/envelope.ts'
 
-export default async function browsingHistoryRoutes(app: FastifyInstance) {
+export default async function browsingHistoryRoutes(app: Api) {
   // the posts the user viewed, optionally those whose title holds search_word
-  app.get<{ Querystring: { page: number; search_word?: string } }>(
+  app.get(
     '/getListByCon',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            search_word: { type: 'string', maxLength: 100 },
-          },
-        },
-      },
+      schema: { querystring: Type.Object({ page: Page, search_word: Type.Optional(Text(100)) }) },
     },
     async (req) => {
       const perPage = app.settings.pageSize

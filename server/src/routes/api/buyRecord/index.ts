@@ -1,18 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, OneOf, Page } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, pageResult } from '../../../lib/envelope.ts'
 
-export default async function buyRecordRoutes(app: FastifyInstance) {
+export default async function buyRecordRoutes(app: Api) {
   // the user's purchases of courses ("我的拜师")
-  app.get<{ Querystring: { page: number; f_table?: string } }>(
+  app.get(
     '/getListByCon',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 }, f_table: { type: 'string', enum: ['course'] } },
-        },
-      },
+      schema: { querystring: Type.Object({ page: Page, f_table: Type.Optional(OneOf(['course'])) }) },
     },
     async (req) => {
       const perPage = app.settings.pageSize

@@ -1,18 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Id, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok } from '../../../lib/envelope.ts'
 
-export default async function categoryRoutes(app: FastifyInstance) {
+export default async function categoryRoutes(app: Api) {
   // all categories; with user_id, that user's categories with the user's post and course counts
-  app.get<{ Querystring: { search_word?: string; user_id?: number } }>(
+  app.get(
     '/getListByCon',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { search_word: { type: 'string', maxLength: 100 }, user_id: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ search_word: Type.Optional(Text(100)), user_id: Type.Optional(Id) }) } },
     async (req) => {
       const { categories } = app.repos
       if (req.query.user_id != null) return ok(categories.ofUser(req.query.user_id))

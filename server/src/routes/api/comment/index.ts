@@ -1,41 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
-import { idQuery } from '../../../lib/idQuery.ts'
+import { Type } from 'typebox'
+import { type Api, OneId, Page, Target, Text } from '../../../lib/schemas.ts'
 
 const MAX_IMGS = 8
 // Pictures are addresses of the storage service (or the seed's own /media/ files).
 const PICTURE_URL = /^(https?:\/\/[^\s"'<>]+|\/media\/[^\s"'<>]+)$/
 
-const target = {
-  f_table: { type: 'string', enum: ['article'] },
-  f_id: { type: 'integer', minimum: 1 },
-} as const
-const page = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
+const target = Target(['article'])
 
-interface PublishBody {
-  f_table: string
-  f_id: number
-  p_id?: number
-  receive_user_id?: number | string
-  content_html?: string
-  imgs?: string
-  comment_flag?: unknown
-}
-
-export default async function commentRoutes(app: FastifyInstance) {
+export default async function commentRoutes(app: Api) {
   const { comments, articles, users, messages } = app.repos
 
-  app.get<{ Querystring: { f_table: string; f_id: number; p_id: number; page: number } }>(
+  app.get(
     '/getListByCon',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['f_table', 'f_id'],
-          properties: { ...target, p_id: { type: 'integer', minimum: 0, default: 0 }, page },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ ...target, p_id: Type.Integer({ minimum: 0, default: 0 }), page: Page }) } },
     async (req) => {
       const { f_table, f_id, p_id } = req.query
       const perPage = app.settings.pageSize
@@ -47,22 +25,14 @@ export default async function commentRoutes(app: FastifyInstance) {
   )
 
   // A missing or deleted comment answers with no record; the thread page shows its empty state.
-  app.get<{ Querystring: { comment_id: number } }>('/getById', idQuery('comment_id'), async (req) => {
+  app.get('/getById', { schema: { querystring: OneId('comment_id') } }, async (req) => {
     const c = comments.byId(req.query.comment_id, req.user?.id)
     return c && articles.openTo(c.f_id, req.user?.id) ? ok(c) : ok(null, '评论不存在')
   })
 
-  app.get<{ Querystring: { f_table: string; f_id: number; p_id: number; page: number } }>(
+  app.get(
     '/sonComment',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['f_table', 'f_id', 'p_id'],
-          properties: { ...target, p_id: { type: 'integer', minimum: 1 }, page },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ ...target, p_id: Type.Integer({ minimum: 1 }), page: Page }) } },
     async (req) => {
       const { f_table, f_id, p_id } = req.query
       const perPage = app.settings.pageSize
@@ -73,28 +43,20 @@ export default async function commentRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: PublishBody }>(
+  app.post(
     '/publishComment',
     {
       preHandler: app.requireUser,
       schema: {
-        body: {
-          type: 'object',
-          required: ['f_table', 'f_id'],
-          properties: {
-            ...target,
-            p_id: { type: 'integer', minimum: 0, default: 0 },
-            receive_user_id: {
-              anyOf: [
-                { type: 'integer', minimum: 1 },
-                { type: 'string', maxLength: 0 },
-              ],
-            },
-            content_html: { type: 'string', maxLength: 200, default: '' },
-            imgs: { type: 'string', maxLength: MAX_IMGS * 512, default: '' },
-            comment_flag: {},
-          },
-        },
+        body: Type.Object({
+          ...target,
+          p_id: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+          // the receiver is taken from the comment answered
+          receive_user_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 0 })])),
+          content_html: Type.Optional(Text(200, { default: '' })),
+          imgs: Type.Optional(Text(MAX_IMGS * 512, { default: '' })),
+          comment_flag: Type.Optional(Type.Unknown()),
+        }),
       },
     },
     async (req) => {

@@ -1,44 +1,26 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Id, IdOrDigits, OneOf, Target, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { mediaList } from '../../../lib/mediaUrl.ts'
 import { nowText } from '../../../lib/time.ts'
 import { needUser } from '../../../plugins/auth.ts'
 
-interface Query {
-  f_table?: string
-  f_id?: number
-  user_id?: number
-  not_f_table?: string
-  page?: number
-}
+const TABLES = ['product', 'course', 'video'] as const
 
-const TABLES = ['product', 'course', 'video']
-
-interface GiveBody {
-  f_table: string
-  f_id: number
-  score?: number
-  content_html?: string
-  imgs?: string
-  evaluate_id?: string | number
-}
-
-export default async function evaluateRoutes(app: FastifyInstance) {
+export default async function evaluateRoutes(app: Api) {
   // evaluations of one target (f_table + f_id), or of one user (user_id, optionally not_f_table); no page: all at once
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getListByCon',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            f_table: { type: 'string', enum: TABLES },
-            f_id: { type: 'integer', minimum: 1 },
-            user_id: { type: 'integer', minimum: 1 },
-            not_f_table: { type: 'string', enum: TABLES },
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-          },
-        },
+        querystring: Type.Object({
+          f_table: Type.Optional(OneOf(TABLES)),
+          f_id: Type.Optional(Id),
+          user_id: Type.Optional(Id),
+          not_f_table: Type.Optional(OneOf(TABLES)),
+          // no page: all at once
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+        }),
       },
     },
     async (req) => {
@@ -52,27 +34,17 @@ export default async function evaluateRoutes(app: FastifyInstance) {
   )
 
   // an evaluation (evaluate_id empty) or the one follow-up of the caller's own evaluation
-  app.post<{ Body: GiveBody }>(
+  app.post(
     '/giveEvaluate',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['f_table', 'f_id'],
-          properties: {
-            f_table: { type: 'string', enum: TABLES },
-            f_id: { type: 'integer', minimum: 1 },
-            score: { type: 'integer', minimum: 0, maximum: 5 },
-            content_html: { type: 'string', maxLength: 200 },
-            imgs: { type: 'string', maxLength: 5000 },
-            evaluate_id: {
-              anyOf: [
-                { type: 'integer', minimum: 1 },
-                { type: 'string', pattern: '^\\d{0,15}$' },
-              ],
-            },
-          },
-        },
+        body: Type.Object({
+          ...Target(TABLES),
+          score: Type.Optional(Type.Integer({ minimum: 0, maximum: 5 })),
+          content_html: Type.Optional(Text(200)),
+          imgs: Type.Optional(Text(5000)),
+          evaluate_id: Type.Optional(IdOrDigits('^\\d{0,15}$')),
+        }),
       },
     },
     async (req) => {

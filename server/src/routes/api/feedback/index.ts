@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { isPictureUrl } from '../../../lib/profileRules.ts'
 import { siteInfoRepo } from '../../../repositories/siteInfo.ts'
@@ -6,23 +7,15 @@ import { siteInfoRepo } from '../../../repositories/siteInfo.ts'
 const QUESTION_MAX = 300
 const PICTURES_MAX = 5
 
-export default async function feedbackRoutes(app: FastifyInstance) {
+export default async function feedbackRoutes(app: Api) {
   const site = siteInfoRepo(app.db)
 
   // Guests may send feedback too; the description is kept as plain text.
-  app.post<{ Body: { question_html: string; imgs?: string; phonenum?: string } }>(
+  app.post(
     '/giveOpinion',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['question_html'],
-          properties: {
-            question_html: { type: 'string', maxLength: 2000 },
-            imgs: { type: 'string', maxLength: 4000 },
-            phonenum: { type: 'string', maxLength: 32 },
-          },
-        },
+        body: Type.Object({ question_html: Text(2000), imgs: Type.Optional(Text(4000)), phonenum: Type.Optional(Text(32)) }),
       },
     },
     async (req) => {

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, OneOf, Page } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, pageResult } from '../../../lib/envelope.ts'
 import { MESSAGE_TYPES, type MessageType } from '../../../repositories/messages.ts'
 import { MEDIA_BASE_PATH } from '../../../seed/settings.ts'
@@ -10,24 +11,15 @@ const TABS: { type: MessageType; text: string; img: string }[] = [
   { type: 'zan', text: '点赞', img: `${MEDIA_BASE_PATH}message_tab_zan.png` },
 ]
 
-export default async function messageRoutes(app: FastifyInstance) {
+export default async function messageRoutes(app: Api) {
   const { messages } = app.repos
 
   // Looking at a kind's list reads its messages: the tab's red dot and the home tab's mark follow.
-  app.get<{ Querystring: { type: MessageType; page: number } }>(
+  app.get(
     '/getListByCon',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['type'],
-          properties: {
-            type: { type: 'string', enum: MESSAGE_TYPES },
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          },
-        },
-      },
+      schema: { querystring: Type.Object({ type: OneOf(MESSAGE_TYPES), page: Page }) },
     },
     async (req) => {
       const me = req.user!

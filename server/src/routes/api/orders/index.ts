@@ -1,41 +1,29 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Id, OneId, IntOneOf, OneOf, Page, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { verifyPassword } from '../../../lib/passwords.ts'
 import { nowText } from '../../../lib/time.ts'
 import { needUser } from '../../../plugins/auth.ts'
 import { SELF_PURCHASE } from '../../../repositories/orders.ts'
 
-interface PayBody {
-  f_table: string
-  f_id: number
-  fee?: string
-  pay_type: string
-  article_id?: number | string
-  password?: string
-}
-
 const LOCKED_TEXT = '支付密码错误次数过多，请15分钟后再试'
 
-export default async function ordersRoutes(app: FastifyInstance) {
+export default async function ordersRoutes(app: Api) {
   const { orders, users } = app.repos
 
   // A free claim or a password payment. The price is the product's own; the fee sent is not trusted.
-  app.post<{ Body: PayBody }>(
+  app.post(
     '/freeOrPasswordPay',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['f_table', 'f_id', 'pay_type'],
-          properties: {
-            f_table: { type: 'string', maxLength: 32 },
-            f_id: { type: 'integer', minimum: 1 },
-            fee: { type: 'string', maxLength: 32 },
-            pay_type: { type: 'string', enum: ['free_pay', 'password_pay'] },
-            article_id: { type: 'string', maxLength: 32 },
-            password: { type: 'string', maxLength: 64 },
-          },
-        },
+        body: Type.Object({
+          f_table: Text(32),
+          f_id: Id,
+          fee: Type.Optional(Text(32)),
+          pay_type: OneOf(['free_pay', 'password_pay']),
+          article_id: Type.Optional(Text(32)),
+          password: Type.Optional(Text(64)),
+        }),
       },
     },
     async (req) => {
@@ -68,16 +56,10 @@ export default async function ordersRoutes(app: FastifyInstance) {
   )
 
   // the caller's own orders, unpaid (0) or paid (1)
-  app.get<{ Querystring: { pay_status: number; page: number } }>(
+  app.get(
     '/getListByCon',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['pay_status'],
-          properties: { pay_status: { type: 'integer', enum: [0, 1] }, page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
-        },
-      },
+      schema: { querystring: Type.Object({ pay_status: IntOneOf([0, 1]), page: Page }) },
     },
     async (req) => {
       const user = needUser(req)
@@ -88,24 +70,16 @@ export default async function ordersRoutes(app: FastifyInstance) {
   )
 
   // one of the caller's own orders, with the caller's evaluation of it
-  app.get<{ Querystring: { orders_id: number } }>(
-    '/getById',
-    { schema: { querystring: { type: 'object', required: ['orders_id'], properties: { orders_id: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
-      const user = needUser(req)
-      const rec = app.repos.myOrders.detail(req.query.orders_id, user.id)
-      if (!rec) throw refuse('订单不存在', 404)
-      return ok(rec)
-    },
-  )
+  app.get('/getById', { schema: { querystring: OneId('orders_id') } }, async (req) => {
+    const user = needUser(req)
+    const rec = app.repos.myOrders.detail(req.query.orders_id, user.id)
+    if (!rec) throw refuse('订单不存在', 404)
+    return ok(rec)
+  })
 
-  app.post<{ Body: { order_id: number } }>(
-    '/delOrder',
-    { schema: { body: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
-      const user = needUser(req)
-      if (!app.repos.myOrders.remove(req.body.order_id, user.id, nowText())) throw refuse('订单不存在', 404)
-      return ok(null, '删除成功')
-    },
-  )
+  app.post('/delOrder', { schema: { body: OneId('order_id') } }, async (req) => {
+    const user = needUser(req)
+    if (!app.repos.myOrders.remove(req.body.order_id, user.id, nowText())) throw refuse('订单不存在', 404)
+    return ok(null, '删除成功')
+  })
 }

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Count } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok } from '../../../lib/envelope.ts'
 import { profilesRepo } from '../../../repositories/profiles.ts'
 
-export default async function provinceCityRoutes(app: FastifyInstance) {
+export default async function provinceCityRoutes(app: Api) {
   const profiles = profilesRepo(app.db)
 
   // the regions under one region; 100000 lists the provinces
-  app.get<{ Querystring: { parentId: number } }>(
-    '/getListByProvince',
-    { schema: { querystring: { type: 'object', required: ['parentId'], properties: { parentId: { type: 'integer', minimum: 0 } } } } },
-    async (req) => ok(profiles.regionsUnder(req.query.parentId)),
+  app.get('/getListByProvince', { schema: { querystring: Type.Object({ parentId: Count }) } }, async (req) =>
+    ok(profiles.regionsUnder(req.query.parentId)),
   )
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api } from '../../../lib/schemas.ts'
 import { ok } from '../../../lib/envelope.ts'
 
-export default async function searchRecordRoutes(app: FastifyInstance) {
+export default async function searchRecordRoutes(app: Api) {
   // a guest has no history
   app.get('/getListByCon', async (req) => ok({ keyword: req.user ? app.repos.searchRecords.keywords(req.user.id) : [] }))
 

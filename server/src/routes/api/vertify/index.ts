@@ -1,24 +1,19 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import { type Api, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { sha256Hex } from '../../../lib/passwords.ts'
 import { PHONE_RULE } from '../../../lib/rules.ts'
 import { unixNow } from '../../../lib/time.ts'
 
-export default async function vertifyRoutes(app: FastifyInstance) {
+export default async function vertifyRoutes(app: Api) {
   // type "check": a code for registration; no type: a code for changing or resetting the password
-  app.get<{ Querystring: { phonenum: string; type?: string } }>(
+  app.get(
     '/sendVertifyCode',
     {
       // per client as well as the per-phone resend wait: one client cannot text many phones
       config: { rateLimit: { max: app.settings.clientCodesPerHour, timeWindow: 3600_000 } },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phonenum'],
-          properties: { phonenum: { type: 'string', maxLength: 32 }, type: { type: 'string', maxLength: 16 } },
-        },
-      },
+      schema: { querystring: Type.Object({ phonenum: Text(32), type: Type.Optional(Text(16)) }) },
     },
     async (req) => {
       const phonenum = req.query.phonenum.trim()

@@ -1,34 +1,23 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api, Id, Text } from '../../../lib/schemas.ts'
+import { Type } from 'typebox'
 import { ok, refuse } from '../../../lib/envelope.ts'
 
-interface Body {
-  video_id: number
-  last_view_time?: string
-  note?: string
-  f_table?: string
-  f_id?: number | string
-  type?: string
-}
-
-export default async function viewingRecordRoutes(app: FastifyInstance) {
+export default async function viewingRecordRoutes(app: Api) {
   // where the viewer is in a lesson, and their note; f_table, f_id and type are taken from the lesson itself
-  app.post<{ Body: Body }>(
+  app.post(
     '/viewingRecord',
     {
       preHandler: app.requireUser,
+      // f_table, f_id and type are sent by the app and taken from the lesson itself
       schema: {
-        body: {
-          type: 'object',
-          required: ['video_id'],
-          properties: {
-            video_id: { type: 'integer', minimum: 1 },
-            last_view_time: { type: 'string', pattern: '^\\d{2,3}:[0-5]\\d:[0-5]\\d$' },
-            note: { type: 'string', maxLength: 5000 },
-            f_table: { type: 'string', maxLength: 32 },
-            f_id: {},
-            type: { type: 'string', maxLength: 32 },
-          },
-        },
+        body: Type.Object({
+          video_id: Id,
+          last_view_time: Type.Optional(Type.String({ pattern: '^\\d{2,3}:[0-5]\\d:[0-5]\\d$' })),
+          note: Type.Optional(Text(5000)),
+          f_table: Type.Optional(Text(32)),
+          f_id: Type.Optional(Type.Unknown()),
+          type: Type.Optional(Text(32)),
+        }),
       },
     },
     async (req) => {

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import { type Api } from '../../../lib/schemas.ts'
 import { ok } from '../../../lib/envelope.ts'
 import { needUser } from '../../../plugins/auth.ts'
 import { maskCardNo } from '../../../repositories/wallet.ts'
 
-export default async function withdrawCashRoutes(app: FastifyInstance) {
+export default async function withdrawCashRoutes(app: Api) {
   // the caller's withdrawable amount, withdrawal state and (masked) card
   app.get('/getMoneyByUserId', async (req) => {
     const user = needUser(req)
