@@ -1,28 +1,27 @@
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
-import { Type } from 'typebox'
-import { type Api, OneId, Page, Target, Text } from '../../../lib/schemas.ts'
+import { Type, type Static } from 'typebox'
+import { type Api, Id, OneId, Page, Target, Text } from '../../../lib/schemas.ts'
 
 const MAX_IMGS = 8
 // Pictures are addresses of the storage service (or the seed's own /media/ files).
 const PICTURE_URL = /^(https?:\/\/[^\s"'<>]+|\/media\/[^\s"'<>]+)$/
 
 const target = Target(['article'])
+const ThreadQuery = Type.Object({ ...target, p_id: Type.Integer({ minimum: 0, default: 0 }), page: Page })
 
 export default async function commentRoutes(app: Api) {
   const { comments, articles, users, messages } = app.repos
 
-  app.get(
-    '/getListByCon',
-    { schema: { querystring: Type.Object({ ...target, p_id: Type.Integer({ minimum: 0, default: 0 }), page: Page }) } },
-    async (req) => {
-      const { f_table, f_id, p_id } = req.query
-      const perPage = app.settings.pageSize
-      // the discussion of an unpublished or deleted post is its author's only
-      if (!articles.openTo(f_id, req.user?.id)) return ok(pageResult([], 0, req.query.page, perPage))
-      const { items, total } = comments.page(f_table, f_id, p_id, req.query.page, perPage, req.user?.id)
-      return ok(pageResult(items, total, req.query.page, perPage))
-    },
-  )
+  // one page of a post's top-level comments (p_id 0) or of one thread's replies
+  const threadPage = (q: Static<typeof ThreadQuery>, viewer: number | undefined) => {
+    const perPage = app.settings.pageSize
+    // the discussion of an unpublished or deleted post is its author's only
+    if (!articles.openTo(q.f_id, viewer)) return ok(pageResult([], 0, q.page, perPage))
+    const { items, total } = comments.page(q.f_table, q.f_id, q.p_id, q.page, perPage, viewer)
+    return ok(pageResult(items, total, q.page, perPage))
+  }
+
+  app.get('/getListByCon', { schema: { querystring: ThreadQuery } }, async (req) => threadPage(req.query, req.user?.id))
 
   // A missing or deleted comment answers with no record; the thread page shows its empty state.
   app.get('/getById', { schema: { querystring: OneId('comment_id') } }, async (req) => {
@@ -30,17 +29,8 @@ export default async function commentRoutes(app: Api) {
     return c && articles.openTo(c.f_id, req.user?.id) ? ok(c) : ok(null, '评论不存在')
   })
 
-  app.get(
-    '/sonComment',
-    { schema: { querystring: Type.Object({ ...target, p_id: Type.Integer({ minimum: 1 }), page: Page }) } },
-    async (req) => {
-      const { f_table, f_id, p_id } = req.query
-      const perPage = app.settings.pageSize
-      // the discussion of an unpublished or deleted post is its author's only
-      if (!articles.openTo(f_id, req.user?.id)) return ok(pageResult([], 0, req.query.page, perPage))
-      const { items, total } = comments.page(f_table, f_id, p_id, req.query.page, perPage, req.user?.id)
-      return ok(pageResult(items, total, req.query.page, perPage))
-    },
+  app.get('/sonComment', { schema: { querystring: Type.Object({ ...ThreadQuery.properties, p_id: Id }) } }, async (req) =>
+    threadPage(req.query, req.user?.id),
   )
 
   app.post(
@@ -52,7 +42,7 @@ export default async function commentRoutes(app: Api) {
           ...target,
           p_id: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
           // the receiver is taken from the comment answered
-          receive_user_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 0 })])),
+          receive_user_id: Type.Optional(Type.Union([Id, Type.String({ maxLength: 0 })])),
           content_html: Type.Optional(Text(200, { default: '' })),
           imgs: Type.Optional(Text(MAX_IMGS * 512, { default: '' })),
           comment_flag: Type.Optional(Type.Unknown()),
