@@ -1,5 +1,5 @@
-import { type Api, Count, Text } from '../../../lib/schemas.ts'
 import { Type, type Static } from 'typebox'
+import { type Api, Count, Text } from '../../../lib/schemas.ts'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../../../lib/passwords.ts'
 import { PASSWORD_HINT, PASSWORD_RULE, PHONE_RULE } from '../../../lib/rules.ts'

@@ -1,5 +1,5 @@
-import { type Api, IntOneOf } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, IntOneOf } from '../../../lib/schemas.ts'
 import { ok } from '../../../lib/envelope.ts'
 
 export default async function adRoutes(app: Api) {

@@ -1,5 +1,5 @@
-import { type Api, IdOrDigits, OneId, IntOneOf, OneOf, Page, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, IdOrDigits, OneId, IntOneOf, OneOf, Page, Text } from '../../../lib/schemas.ts'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { nowText } from '../../../lib/time.ts'
 import { MEDIA_URL, mediaList } from '../../../lib/mediaUrl.ts'

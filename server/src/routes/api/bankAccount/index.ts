@@ -1,5 +1,5 @@
-import { type Api, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Text } from '../../../lib/schemas.ts'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { nowText } from '../../../lib/time.ts'
 import { needUser } from '../../../plugins/auth.ts'

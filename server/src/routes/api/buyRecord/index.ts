@@ -1,5 +1,5 @@
-import { type Api, OneOf, Page } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, OneOf, Page } from '../../../lib/schemas.ts'
 import { ok, pageResult } from '../../../lib/envelope.ts'
 
 export default async function buyRecordRoutes(app: Api) {

@@ -1,5 +1,5 @@
-import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { Type, type Static } from 'typebox'
+import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { type Api, Id, OneId, Page, Target, Text } from '../../../lib/schemas.ts'
 
 const MAX_IMGS = 8

@@ -1,5 +1,5 @@
-import { type Api } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api } from '../../../lib/schemas.ts'
 import { ok } from '../../../lib/envelope.ts'
 import { makeUploadToken } from '../../../lib/qiniu.ts'
 import { unixNow } from '../../../lib/time.ts'

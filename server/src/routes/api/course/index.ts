@@ -1,5 +1,5 @@
-import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { Type } from 'typebox'
+import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { type Api, Count, OneId, OneOf, Page } from '../../../lib/schemas.ts'
 
 export default async function courseRoutes(app: Api) {

@@ -1,5 +1,5 @@
-import { type Api, Id, IdOrDigits, OneOf, Target, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Id, IdOrDigits, OneOf, Target, Text } from '../../../lib/schemas.ts'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { mediaList } from '../../../lib/mediaUrl.ts'
 import { nowText } from '../../../lib/time.ts'

@@ -1,5 +1,5 @@
-import { type Api, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Text } from '../../../lib/schemas.ts'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { isPictureUrl } from '../../../lib/profileRules.ts'
 import { siteInfoRepo } from '../../../repositories/siteInfo.ts'

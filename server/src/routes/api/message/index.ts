@@ -1,5 +1,5 @@
-import { type Api, OneOf, Page } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, OneOf, Page } from '../../../lib/schemas.ts'
 import { ok, pageResult } from '../../../lib/envelope.ts'
 import { MESSAGE_TYPES, type MessageType } from '../../../repositories/messages.ts'
 import { MEDIA_BASE_PATH } from '../../../seed/settings.ts'

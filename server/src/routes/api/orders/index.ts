@@ -1,5 +1,5 @@
-import { type Api, Id, OneId, IntOneOf, OneOf, Page, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Id, OneId, IntOneOf, OneOf, Page, Text } from '../../../lib/schemas.ts'
 import { ok, pageResult, refuse } from '../../../lib/envelope.ts'
 import { verifyPassword } from '../../../lib/passwords.ts'
 import { nowText } from '../../../lib/time.ts'

@@ -1,5 +1,5 @@
-import { type Api, Count } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Count } from '../../../lib/schemas.ts'
 import { ok } from '../../../lib/envelope.ts'
 import { profilesRepo } from '../../../repositories/profiles.ts'
 

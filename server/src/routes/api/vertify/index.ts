@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { type Api, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Text } from '../../../lib/schemas.ts'
 import { ok, refuse } from '../../../lib/envelope.ts'
 import { sha256Hex } from '../../../lib/passwords.ts'
 import { PHONE_RULE } from '../../../lib/rules.ts'

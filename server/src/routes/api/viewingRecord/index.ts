@@ -1,5 +1,5 @@
-import { type Api, Id, Text } from '../../../lib/schemas.ts'
 import { Type } from 'typebox'
+import { type Api, Id, Text } from '../../../lib/schemas.ts'
 import { ok, refuse } from '../../../lib/envelope.ts'
 
 export default async function viewingRecordRoutes(app: Api) {
