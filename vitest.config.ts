@@ -15,7 +15,16 @@ export default defineConfig({
   test: {
     projects: [
       { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'], setupFiles: ['app/test/setup.ts'] } },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      {
+        extends: true,
+        // autoload imports the route and plugin files itself: run it through Vitest so that they are transformed too
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          server: { deps: { inline: ['@fastify/autoload'] } },
+        },
+      },
     ],
   },
 })

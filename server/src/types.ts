@@ -7,6 +7,16 @@ import type { PublicUser } from './repositories/users.ts'
 import type { PushHub } from './plugins/push.ts'
 import type { SmsGateway } from './plugins/sms.ts'
 
+/** What the house plugins are built from (each takes the part it needs). */
+export interface HouseOptions {
+  dbPath: string
+  mediaDir: string
+  /** seed an empty database */
+  seed: boolean
+  /** the built app to serve at / */
+  distDir?: string
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database

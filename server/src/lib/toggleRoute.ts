@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { type Api, Target } from './schemas.ts'
 import { ok, refuse } from './envelope.ts'
 import { TOGGLE_TARGETS, type ToggleTable } from '../repositories/toggles.ts'
 
@@ -11,18 +12,12 @@ const DONE: Record<ToggleTable, [on: string, off: string]> = {
 }
 
 /** One toggle endpoint: flips the caller's like, collection or follow of a target the server holds. */
-export function toggleRoute(app: FastifyInstance, path: string, table: ToggleTable) {
-  app.post<{ Body: { f_table: string; f_id: number } }>(
+export function toggleRoute(app: Api, path: string, table: ToggleTable) {
+  app.post(
     path,
     {
       preHandler: app.requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['f_table', 'f_id'],
-          properties: { f_table: { type: 'string', enum: TOGGLE_TARGETS[table] }, f_id: { type: 'integer', minimum: 1 } },
-        },
-      },
+      schema: { body: Type.Object(Target(TOGGLE_TARGETS[table])) },
     },
     async (req) => {
       const user = req.user!

@@ -9,7 +9,6 @@ import { unixNow } from '../lib/time.ts'
 
 // The object storage stand-in: Qiniu's form upload at /upload and public files at /media/<key>.
 // Its answers are Qiniu's own ({ key, hash } or { error }), not the api/ envelope.
-export const autoPrefix = ''
 
 // letters, digits, "." and "_"; no leading dot, so "." and ".." never name a file
 export const KEY_RULE = /^[A-Za-z0-9_][A-Za-z0-9._]{0,199}$/

@@ -4,7 +4,6 @@ import { zipStored } from '../lib/zip.ts'
 import { loadUpdateKey, signUpdate } from '../lib/updateKey.ts'
 
 // The update-check function and the package it announces.
-export const autoPrefix = ''
 
 export const UPDATE_PACKAGE_PATH = '/update/kelvory.wgt'
 
