@@ -1,11 +1,9 @@
 import { earlySettled, firstCardsShown } from './early'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { setHost } from './runtime/host'
-import { startRuntime } from './runtime/boot'
-import { browserHost } from './runtime/browserHost'
+import { browserHost, nativeHostOver, preloadBrowserUi, setHost, startRuntime, vTap } from '@/runtime'
 import { pageLoader } from './pageFiles'
-import { vTap } from './runtime/tap'
+import { routeTable } from './routes'
 import './styles/a11y.css'
 import './styles/firstCards.css'
 
@@ -15,15 +13,15 @@ const FIRST_CARDS_WAIT_MS = 300
 async function start() {
   const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   const native = !!cap?.isNativePlatform?.()
-  const h = native ? (await import('./runtime/nativeHost')).nativeHost(browserHost) : browserHost
+  const h = native ? await nativeHostOver(browserHost) : browserHost
   setHost(h)
   await firstCardsShown(FIRST_CARDS_WAIT_MS)
   createApp(App).directive('tap', vTap).mount('#app')
-  await startRuntime(h, 'pages/index/index', pageLoader)
+  await startRuntime(h, 'pages/index/index', pageLoader, routeTable)
   await earlySettled()
   // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
   // but after the first screen's pictures.
-  afterLoad(() => void import('./runtime/browserUi').catch(() => undefined))
+  afterLoad(() => void preloadBrowserUi().catch(() => undefined))
   // The offline shell is for the browser build; the phone shells ship their files inside the app. Its first
   // install downloads every file of the app: not before the first page has what it needs.
   if (!native && import.meta.env.PROD) registerServiceWorker()

@@ -1,11 +1,10 @@
 import type { Component } from 'vue'
+import type { PageLoader } from '@/runtime'
 
 // Each page is its own chunk, loaded when first opened. A route without a file opens nothing.
-// Kept apart from the route table: the runtime reads the table, and must not import the page files,
+// Handed to the runtime at start, as the route table is: the runtime must not import the page files,
 // or every edit of a page would reload the runtime itself in development.
 const modules = import.meta.glob('./pages/**/*.vue')
-
-export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
 export const pageLoader: PageLoader = (path) =>
   modules[`./pages/${path.replace(/^pages\//, '')}.vue`] as (() => Promise<{ default: Component }>) | undefined

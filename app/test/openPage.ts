@@ -5,8 +5,11 @@ import App from '@/App.vue'
 import { vTap } from '@/runtime/tap'
 import { startRuntime } from '@/runtime/boot'
 import { pageLoader } from '@/pageFiles'
+import { routeTable } from '@/routes'
 import { setHost } from '@/runtime/host'
-import { resetStack, topPage, emitHook, whenIdle, state } from '@/runtime/stack'
+import { resetStack } from '@/runtime/navigation'
+import { topPage, emitHook, state } from '@/runtime/page'
+import { whenIdle } from '@/runtime/queue'
 import { clearOverlays } from '@/runtime/overlays'
 import { dropFollowUps, pendingFollowUps } from '@/runtime/followUp'
 import { globalData } from '@/runtime'
@@ -78,7 +81,7 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   setHost(t.host)
   document.body.innerHTML = '<div id="app"></div>'
   wrapper = mount(App, { attachTo: '#app', global: { directives: { tap: vTap } } })
-  await startRuntime(t.host, 'pages/index/index', pageLoader)
+  await startRuntime(t.host, 'pages/index/index', pageLoader, routeTable)
   await settle()
   // A busy machine may need more turns before the page's view is mounted and its hooks are registered
   // (its code is compiled on first import, which under a full parallel run can take seconds).

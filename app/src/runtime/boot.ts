@@ -1,14 +1,16 @@
-import { setHost, type Host } from './host'
-import type { PageLoader } from '@/pageFiles'
-import { backPress, boot, navigateTo, setAppShown, setPageLoader, switchTab, topPage, urlOf } from './stack'
+import { host, setHost, type Host } from './host'
+import { hasPageFile, setPageLoader, type PageLoader } from './pageCode'
+import { backPress, navigateTo, reLaunch, setEntry, switchTab } from './navigation'
+import { setAppShown, topPage, urlOf } from './page'
+import { findRoute, isTab, setRouteTable, type RouteTable } from './routeTable'
+import { parseUrl } from './url'
 import { appRouteFor } from './appLinks'
-import { isTab } from '@/pages'
 import { watchFullscreen } from './overlays'
 import { queryString } from './browserHost'
 import { takeEarly } from '../early'
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
-export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
+export async function startRuntime(h: Host, entry: string, pages: PageLoader, routes: RouteTable) {
   // The entry route's first requests may already be on their way: the page's identical request takes that answer.
   const send = h.request.bind(h)
   h.request = (req) => {
@@ -17,6 +19,8 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
   }
   setHost(h)
   setPageLoader(pages)
+  setRouteTable(routes)
+  setEntry(entry)
   h.history.onBack(() => {
     // The browser already went back one entry; put it back when the page stays.
     if (!backPress()) {
@@ -30,6 +34,14 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
   await boot(entry)
   // A shared link the app was opened with (or is opened with later) shows its screen over the entry page.
   h.onOpenUrl?.((url) => openAppLink(url))
+}
+
+/** Opens the page of the host's start URL, or the entry page. */
+async function boot(entry: string) {
+  const start = host().history.initialUrl() || entry
+  const { path } = parseUrl(start)
+  const target = findRoute(path) && hasPageFile(path) ? start : entry
+  await reLaunch({ url: target })
 }
 
 export function openAppLink(url: string): Promise<boolean> {

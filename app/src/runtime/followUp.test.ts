@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage } from '@test/openPage'
 import { uniNavigateTo } from '@/utils/wxUtil'
 import { pageTimer, pendingFollowUps } from './followUp'
-import { topPage } from './stack'
+import { topPage } from './page'
 
 const user = { id: 7, token: 't' }
 const RESULTS = 'pages/index/search/searchResult'

@@ -2,8 +2,8 @@
 // back after a save, a countdown) runs only while that page is open, navigates only from that page,
 // and is dropped when the page unloads. No bare timer navigates.
 import { inject } from 'vue'
-import { PAGE_KEY } from './pageKey'
-import { navigateBack, onPageUnload, redirectTo, switchTab, type PageInstance } from './stack'
+import { PAGE_KEY, onPageUnload, type PageInstance } from './page'
+import { navigateBack, redirectTo, switchTab } from './navigation'
 
 interface Pending {
   timer: ReturnType<typeof setTimeout>

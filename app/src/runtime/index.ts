@@ -2,13 +2,16 @@
 // Pages import from here and never touch the browser or a native plugin themselves.
 import { reactive } from 'vue'
 import { settings } from '@/settings'
-import { holdForExternal } from './stack'
-import { host, type ModalOptions, type ModalResult, type ShareOptions, type SystemInfo, type ToastOptions } from './host'
+import { holdForExternal } from './hold'
+import { host, type Host, type ModalOptions, type ModalResult, type ShareOptions, type SystemInfo, type ToastOptions } from './host'
 
 export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpRequest, HttpResponse, UploadRequest } from './host'
 export { setHost, host } from './host'
 export { UnreadablePicture } from './imagePrep'
-export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, topPage, state as pageState } from './stack'
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress } from './navigation'
+export { topPage, state as pageState, PAGE_KEY, BOTTOM_DISTANCE, type PageInstance } from './page'
+export type { RouteRow, RouteTable, TitleButton, TabItem, TabBarSpec } from './routeTable'
+export type { PageLoader } from './pageCode'
 export {
   onLoad,
   onShow,
@@ -32,6 +35,18 @@ export { usePageTimer, pageTimer, type PageTimer } from './followUp'
 export { holdLoading } from './loading'
 export { registerOverlay, closeTopOverlay, useOverlay } from './overlays'
 export { on as $on, off as $off, emit as $emit } from './events'
+
+// The shell's part: start, the page stack's view, the hosts, the first launch's consent.
+export { startRuntime } from './boot'
+export { default as PageStack } from './PageStack.vue'
+export { default as ConsentDialog } from './native/ConsentDialog.vue'
+export { giveConsent, hasConsent } from './native/consent'
+export { browserHost } from './browserHost'
+export { vTap } from './tap'
+/** The phone shells' host over the browser's; its code is fetched only there. */
+export const nativeHostOver = async (web: Host): Promise<Host> => (await import('./nativeHost')).nativeHost(web)
+/** Fetches the toasts' and dialogs' code ahead of their first use. */
+export const preloadBrowserUi = () => import('./browserUi')
 
 /** The app object's global data; lives in memory for the process only. */
 export const globalData = reactive<{ is_tourist?: number }>({})

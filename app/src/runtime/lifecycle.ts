@@ -1,10 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted } from 'vue'
-import type { HookName, PageInstance } from './stack'
-import { scrollPage, topPage } from './stack'
-
-import { PAGE_KEY } from './pageKey'
-
-export { PAGE_KEY }
+import { PAGE_KEY, scrollPage, topPage, type HookName, type PageInstance } from './page'
 
 function register(name: HookName, fn: (arg?: any) => any) {
   const page = inject(PAGE_KEY, null)

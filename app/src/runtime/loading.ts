@@ -1,5 +1,5 @@
 import { host } from './host'
-import { onPageLeave, topPage, type PageInstance } from './stack'
+import { onPageLeave, topPage, type PageInstance } from './page'
 
 // The loading indicator belongs to the page that raised it: when that page leaves (covered, closed
 // or the app hidden), its holds are dropped at once instead of lingering over the next page.

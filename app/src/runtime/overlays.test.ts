@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PAGE_KEY } from './pageKey'
+import { PAGE_KEY } from './page'
 import { closeTopOverlay, registerOverlay, useOverlay } from './overlays'
 
 // Layers from the bottom up; `page: false` is an app-wide layer of no page.

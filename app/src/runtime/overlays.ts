@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
-import { PAGE_KEY } from './pageKey'
+import { PAGE_KEY } from './page'
 
 // Every open overlay (dialog, sheet, picker, preview, full-screen video, composer) is listed here
 // while it is open, so that a back press closes the topmost one before it leaves the page. A page's own

@@ -39,7 +39,9 @@ const testPages = (() => {
 })()
 
 const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress } = await import('./lifecycle')
-const { navigateTo, navigateBack, switchTab, redirectTo, reLaunch, state } = await import('./stack')
+const { navigateTo, navigateBack, switchTab, redirectTo, reLaunch } = await import('./navigation')
+const { state } = await import('./page')
+const { routeTable } = await import('@/routes')
 const { startRuntime } = await import('./boot')
 const { registerOverlay } = await import('./overlays')
 const { holdLoading } = await import('./loading')
@@ -60,7 +62,7 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>'
   wrapper?.unmount()
   wrapper = mount(PageStack, { attachTo: '#app' })
-  await startRuntime(t.host, 'pages/index/index', testPages)
+  await startRuntime(t.host, 'pages/index/index', testPages, routeTable)
   await settle()
 })
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY } from '@/runtime/lifecycle'
-import type { PageInstance } from '@/runtime/stack'
+import { PAGE_KEY, type PageInstance } from '@/runtime/page'
 import { usePaging, type PageFetcher, type PagingOptions } from './paging'
 
 // A page whose scroller is `height` px tall and grows 50 px per row of the list.

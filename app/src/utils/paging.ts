@@ -2,8 +2,8 @@ import { inject, nextTick, reactive } from 'vue'
 import { afterPaint } from './frames'
 import type { ApiResponse, PageResult } from '@/api/request'
 import { onPullDownRefresh, onReachBottom, useWindow } from '@/runtime'
-import { PAGE_KEY } from '@/runtime/lifecycle'
-import { BOTTOM_DISTANCE, type PageInstance } from '@/runtime/stack'
+import { PAGE_KEY } from '@/runtime'
+import { BOTTOM_DISTANCE, type PageInstance } from '@/runtime'
 
 export type PageFetcher<T> = (page: number) => Promise<ApiResponse<PageResult<T> | T[] | null | undefined>>
 

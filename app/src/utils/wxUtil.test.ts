@@ -38,7 +38,8 @@ describe('uniNavigateTo', () => {
   it('opens nothing for an empty url', async () => {
     const { setHost } = await import('@/runtime/host')
     const { createTestHost } = await import('@test/testHost')
-    const { state, whenIdle } = await import('@/runtime/stack')
+    const { state } = await import('@/runtime/page')
+    const { whenIdle } = await import('@/runtime/queue')
     setHost(createTestHost().host)
     state.stack.splice(0)
     uniNavigateTo({ url: '' })

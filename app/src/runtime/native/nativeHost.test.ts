@@ -73,7 +73,9 @@ const { settle } = await import('@test/openPage')
 const { nativeHost } = await import('../nativeHost')
 const { setHost } = await import('../host')
 const { startRuntime } = await import('../boot')
-const { navigateTo, state } = await import('../stack')
+const { navigateTo } = await import('../navigation')
+const { state } = await import('../page')
+const { routeTable } = await import('@/routes')
 const { registerOverlay } = await import('../overlays')
 const { default: PageStack } = await import('../PageStack.vue')
 const { checkUpdate, signedUpdateText } = await import('@/utils/update')
@@ -100,7 +102,7 @@ async function boot(withApp = false) {
   document.body.innerHTML = '<div id="app"></div>'
   wrapper?.unmount()
   wrapper = withApp ? mount((await import('@/App.vue')).default, { attachTo: '#app' }) : mount(PageStack, { attachTo: '#app' })
-  await startRuntime(host, 'pages/index/index', testPages)
+  await startRuntime(host, 'pages/index/index', testPages, routeTable)
   await settle()
 }
 

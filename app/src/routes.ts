@@ -1,18 +1,5 @@
-export type TitleButton = { type: 'share' } | { type: 'text'; text: string } | { type: 'glyph'; text: string }
-
-export interface RouteRow {
-  /** Route path without the leading "/". */
-  path: string
-  /** Title bar text; empty text for an empty bar. Ignored when `ownBar`. */
-  title: string
-  ownBar?: boolean
-  refresh?: boolean
-  titleButton?: TitleButton
-  /** false turns the swipe-back gesture off. */
-  swipeBack?: boolean
-  /** Keep content clear of the bottom safe area. */
-  safeAreaBottom?: boolean
-}
+// The app's route table and tab bar, handed to the runtime at start.
+import type { RouteRow, RouteTable, TabBarSpec } from '@/runtime'
 
 export const routes: RouteRow[] = [
   { path: 'pages/index/index', title: '', ownBar: true, refresh: true },
@@ -66,14 +53,7 @@ export const routes: RouteRow[] = [
   { path: 'pages/test', title: '测试' },
 ]
 
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarSpec = {
   color: '#7A7E83',
   selectedColor: '#E52718',
   backgroundColor: '#ffffff',
@@ -90,13 +70,7 @@ export const tabBar = {
       selectedIconPath: 'static/tab/tutorials-on.svg',
     },
     { pagePath: 'pages/my/my', text: '我的', iconPath: 'static/tab/my.svg', selectedIconPath: 'static/tab/my-on.svg' },
-  ] as TabItem[],
+  ],
 }
 
-export function findRoute(path: string): RouteRow | undefined {
-  return routes.find((r) => r.path === path)
-}
-
-export function isTab(path: string): boolean {
-  return tabBar.list.some((t) => t.pagePath === path)
-}
+export const routeTable: RouteTable = { routes, tabBar }

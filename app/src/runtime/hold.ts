@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+
+// One page per tap: from the tap that opens a page until it is on the stack, nothing else opens and
+// the stack takes no taps; while it slides in, the page under it (still on screen) takes none.
+const opening = reactive(new Set<object>())
+/** An address opened outside the app gives no sign that it is open: hold this long, or until the app is back. */
+export const EXTERNAL_HOLD = 1000
+
+export const holding = () => opening.size > 0
+
+/** A page whose code never arrives gives the taps back after this long (back still works meanwhile). */
+const OPEN_HOLD_MAX = 5000
+
+/** Holds the stack; the returned function releases it (at the latest after `max`). */
+export function hold(max = OPEN_HOLD_MAX): () => void {
+  const token = {}
+  opening.add(token)
+  const timer = setTimeout(() => opening.delete(token), max)
+  return () => {
+    clearTimeout(timer)
+    opening.delete(token)
+  }
+}
+
+let externalRelease: (() => void) | null = null
+/** Something opened outside the app (a pay page in the browser): the stack holds a moment. */
+export function holdForExternal() {
+  externalRelease?.()
+  const release = hold(EXTERNAL_HOLD)
+  externalRelease = () => {
+    release()
+    externalRelease = null
+  }
+}
+
+/** The app is back from what was opened outside it. */
+export function releaseExternal() {
+  externalRelease?.()
+}
+
+export function resetHolds() {
+  opening.clear()
+  externalRelease = null
+}

@@ -1,0 +1,198 @@
+import { reactive, ref, markRaw, nextTick, type Component, type InjectionKey, type Ref } from 'vue'
+import { findRoute, type RouteRow } from './routeTable'
+import { loadPageCode } from './pageCode'
+import { releaseExternal } from './hold'
+import { parseUrl, buildUrl } from './url'
+import { host } from './host'
+
+export type HookName =
+  'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
+
+export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+export interface PageInstance {
+  id: number
+  route: RouteRow
+  query: Record<string, string>
+  component: Component
+  hooks: { [K in HookName]: Array<(arg?: any) => any> }
+  title: Ref<string>
+  buttonText: Ref<string | null>
+  refreshing: Ref<boolean>
+  /** 'entering' while its opening animation runs, 'leaving' while it closes. */
+  phase: Ref<'entering' | 'active' | 'leaving'>
+  animation: Animation
+  loaded: boolean
+  shown: boolean
+  /** Set once the page has unloaded: its follow-ups are dropped. */
+  closed: boolean
+  scrollTop: number
+  scrollEl: HTMLElement | null
+  atBottom: boolean
+  /** Scroll events before this time come from the runtime's own scrolling, not the user's. */
+  quietUntil: number
+  /** The offset to apply once a page being shown is displayed. */
+  restoreTo: number | null
+}
+
+/** What a page's components inject to find the page they belong to. */
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** How near the end of its scroller a page counts as at the bottom. */
+export const BOTTOM_DISTANCE = 50
+
+let nextId = 1
+
+/** The live pages: `tabs` holds every tab page opened so far; `stack` is the navigation stack, bottom first. */
+// Instances are raw so their refs stay refs; the arrays are reactive.
+export const state = reactive({ tabs: [], stack: [], leaving: [] }) as {
+  tabs: PageInstance[]
+  stack: PageInstance[]
+  leaving: PageInstance[]
+}
+
+export const appShown = ref(true)
+
+export function topPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+/** The page sliding in on top, if one is. */
+export function enteringPage(): PageInstance | undefined {
+  const p = topPage()
+  return p?.phase.value === 'entering' ? p : undefined
+}
+
+export function emitHook(p: PageInstance, name: HookName, arg?: unknown): unknown[] {
+  return p.hooks[name].map((fn) => fn(arg))
+}
+
+export const urlOf = (p: PageInstance): string => buildUrl(p.route.path, p.query)
+
+/** A new page for `url`, not yet on the stack; null for an unknown route or one whose code does not come. */
+export async function createPage(url: string, animation: Animation): Promise<PageInstance | null> {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) return null
+  const component = await loadPageCode(path, url)
+  if (!component) return null
+  return markRaw<PageInstance>({
+    id: nextId++,
+    route,
+    query,
+    component: markRaw(component),
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      ready: [],
+      reachBottom: [],
+      pullDownRefresh: [],
+      pageScroll: [],
+      backPress: [],
+      titleButtonTap: [],
+    },
+    title: ref(route.title),
+    buttonText: ref(route.titleButton && route.titleButton.type !== 'share' ? route.titleButton.text : null),
+    refreshing: ref(false),
+    phase: ref(animation === 'none' || !host().animations ? 'active' : 'entering'),
+    animation,
+    loaded: false,
+    shown: false,
+    closed: false,
+    scrollTop: 0,
+    scrollEl: null,
+    atBottom: false,
+    quietUntil: 0,
+    restoreTo: null,
+  })
+}
+
+/** Called by the page frame once the page's view is mounted: load, then show if on top, then ready. */
+export function pageMounted(p: PageInstance) {
+  if (p.loaded) return
+  p.loaded = true
+  emitHook(p, 'load', { ...p.query })
+  if (topPage() === p && appShown.value) showPage(p)
+  nextTick(() => emitHook(p, 'ready'))
+}
+
+/** Sets a page's scroll offset without it counting as the user's scroll (no reach-bottom). */
+export function scrollPage(p: PageInstance, top: number, smooth = false) {
+  // Right after a show the page may not be displayed yet: the offset is applied once it is.
+  if (p.restoreTo !== null) {
+    p.restoreTo = top
+    return
+  }
+  const el = p.scrollEl
+  if (!el) return
+  p.quietUntil = performance.now() + (smooth ? 800 : 120)
+  if (smooth) el.scrollTo({ top, behavior: 'smooth' })
+  else el.scrollTop = top
+}
+
+// A covered page is not displayed, so its scroller forgets its offset: it is put back once the page
+// is displayed again, unless a show hook scrolled the page itself (then that offset wins).
+export function showPage(p: PageInstance) {
+  if (p.shown || !p.loaded) return
+  p.shown = true
+  p.restoreTo = p.scrollTop
+  emitHook(p, 'show')
+  void nextTick(() => {
+    const top = p.restoreTo
+    p.restoreTo = null
+    if (top !== null && p.shown && p.scrollEl && p.scrollEl.scrollTop !== top) scrollPage(p, top)
+  })
+}
+
+const leaveListeners: Array<(p: PageInstance) => void> = []
+/** Runs `fn` whenever a page stops being the one shown (covered, closed, or the app hidden). */
+export function onPageLeave(fn: (p: PageInstance) => void) {
+  leaveListeners.push(fn)
+}
+
+export function hidePage(p: PageInstance) {
+  if (!p.shown) return
+  p.shown = false
+  if (p.scrollEl) p.scrollTop = p.scrollEl.scrollTop
+  for (const fn of leaveListeners) fn(p)
+  emitHook(p, 'hide')
+}
+
+const unloadListeners: Array<(p: PageInstance) => void> = []
+/** Runs `fn` when a page closes for good. */
+export function onPageUnload(fn: (p: PageInstance) => void) {
+  unloadListeners.push(fn)
+}
+
+export function unloadPage(p: PageInstance) {
+  hidePage(p)
+  p.closed = true
+  for (const fn of unloadListeners) fn(p)
+  emitHook(p, 'unload')
+}
+
+/** Called by the page frame once a closing page has animated out. */
+export function leavingDone(p: PageInstance) {
+  const i = state.leaving.indexOf(p)
+  if (i >= 0) state.leaving.splice(i, 1)
+}
+
+/** The app came to the foreground or went to the background: its top page shows or hides with it. */
+export function setAppShown(shown: boolean) {
+  appShown.value = shown
+  if (shown) releaseExternal()
+  const top = topPage()
+  if (!top) return
+  if (shown) showPage(top)
+  else hidePage(top)
+}
+
+/** Forgets every page. */
+export function resetPages() {
+  state.stack.splice(0)
+  state.tabs.splice(0)
+  state.leaving.splice(0)
+  appShown.value = true
+}

@@ -1,0 +1,41 @@
+import type { Component } from 'vue'
+import { host } from './host'
+
+/** Where a route's page code comes from, handed in at start; undefined for a route without a file. */
+export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
+
+let loader: PageLoader = () => undefined
+export function setPageLoader(l: PageLoader) {
+  loader = l
+}
+
+export const hasPageFile = (path: string) => !!loader(path)
+
+// A browser keeps a module that failed to arrive as failed for the document's life, whatever the
+// network does next: after one such failure the next page opens by reloading the app at its address.
+let codeFailed = false
+
+/** The component of `path`, or null: no file, its code failed to arrive, or the app reloads at `url` instead. */
+export async function loadPageCode(path: string, url: string): Promise<Component | null> {
+  const load = loader(path)
+  if (!load) return null
+  if (codeFailed) {
+    host().history.push(`/${url.replace(/^\/+/, '')}`)
+    host().restart()
+    return null
+  }
+  try {
+    return (await load()).default
+  } catch (e) {
+    console.error('[runtime] page failed to load', path, e)
+    codeFailed = true
+    // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
+    // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
+    host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
+    return null
+  }
+}
+
+export function resetPageCode() {
+  codeFailed = false
+}
