@@ -1,4 +1,4 @@
-import { earlySettled, firstCardsShown } from './early'
+import { earlySettled, firstCardsShown, takeEarly } from './firstScreen'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setHost } from './runtime/host'
@@ -7,7 +7,6 @@ import { browserHost } from './runtime/browserHost'
 import { pageLoader } from './pageFiles'
 import { vTap } from './runtime/tap'
 import './styles/a11y.css'
-import './styles/firstCards.css'
 
 // How long the app's start waits for the first cards drawn from the early feed answer.
 const FIRST_CARDS_WAIT_MS = 300
@@ -19,7 +18,7 @@ async function start() {
   setHost(h)
   await firstCardsShown(FIRST_CARDS_WAIT_MS)
   createApp(App).directive('tap', vTap).mount('#app')
-  await startRuntime(h, 'pages/index/index', pageLoader)
+  await startRuntime(h, 'pages/index/index', pageLoader, { early: takeEarly })
   await earlySettled()
   // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
   // but after the first screen's pictures.

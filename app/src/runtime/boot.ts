@@ -1,18 +1,22 @@
-import { setHost, type Host } from './host'
+import { setHost, type Host, type HttpResponse } from './host'
 import type { PageLoader } from '@/pageFiles'
 import { backPress, boot, navigateTo, setAppShown, setPageLoader, switchTab, topPage, urlOf } from './stack'
 import { appRouteFor } from './appLinks'
 import { isTab } from '@/pages'
 import { watchFullscreen } from './overlays'
 import { queryString } from './browserHost'
-import { takeEarly } from '../early'
+
+export interface StartOptions {
+  /** The answer already on its way for this GET (url with its query), if any; each is handed out once. */
+  early?: (url: string, headers: Record<string, string> | undefined) => Promise<HttpResponse> | undefined
+}
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
-export async function startRuntime(h: Host, entry: string, pages: PageLoader) {
+export async function startRuntime(h: Host, entry: string, pages: PageLoader, opts: StartOptions = {}) {
   // The entry route's first requests may already be on their way: the page's identical request takes that answer.
   const send = h.request.bind(h)
   h.request = (req) => {
-    const early = req.method === 'GET' ? takeEarly(req.url + queryString(req.query), req.headers) : undefined
+    const early = req.method === 'GET' ? opts.early?.(req.url + queryString(req.query), req.headers) : undefined
     return early ? early.catch(() => send(req)) : send(req)
   }
   setHost(h)
