@@ -5,7 +5,7 @@ import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 // The first screen's code in one chunk instead of a chain of small ones: everything the home page
 // reaches, shared code included. The entry imports it, so the build preloads it from index.html.
 const HOME_PAGE = fileURLToPath(new URL('../app/src/pages/index/index.vue', import.meta.url))
-const EARLY_START = fileURLToPath(new URL('../app/src/earlyStart.ts', import.meta.url))
+const EARLY_START = fileURLToPath(new URL('../app/src/firstScreen/earlyStart.ts', import.meta.url))
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 export function firstScreenChunks() {
   let home: Set<string> | null = null
@@ -33,7 +33,7 @@ export function firstScreenChunks() {
   ]
 }
 
-const EARLY_TAG = /<script type="module" src="\.\/src\/earlyStart\.ts"><\/script>/
+const EARLY_TAG = /<script type="module" src="\.\/src\/firstScreen\/earlyStart\.ts"><\/script>/
 
 /**
  * The early script goes into index.html itself, as a plain script: it runs while the page is read,

@@ -3,7 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { vTap } from '@/runtime/tap'
-import { startRuntime } from '@/runtime/boot'
+import { startRuntime, type StartOptions } from '@/runtime/boot'
 import { pageLoader } from '@/pageFiles'
 import { routeTable } from '@/routes'
 import { setHost } from '@/runtime/host'
@@ -25,6 +25,8 @@ export interface OpenOptions {
   guest?: boolean
   query?: Record<string, string | number>
   setup?: (t: TestHost) => void
+  /** Answers already on their way, as main.ts hands them to the runtime. */
+  early?: StartOptions['early']
 }
 
 let wrapper: VueWrapper | null = null
@@ -81,7 +83,7 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   setHost(t.host)
   document.body.innerHTML = '<div id="app"></div>'
   wrapper = mount(App, { attachTo: '#app', global: { directives: { tap: vTap } } })
-  await startRuntime(t.host, 'pages/index/index', pageLoader, routeTable)
+  await startRuntime(t.host, 'pages/index/index', pageLoader, routeTable, { early: opts.early })
   await settle()
   // A busy machine may need more turns before the page's view is mounted and its hooks are registered
   // (its code is compiled on first import, which under a full parallel run can take seconds).

@@ -1,5 +1,5 @@
 // The texts of a feed card, in their own module: the stand-in cards drawn before the app starts
-// (firstCards.ts) use them without loading the rest of the app's code.
+// (firstScreen/firstCards.ts) use them without loading the rest of the app's code.
 
 /** Abbreviates a count: digits are cut, never rounded. */
 export function numSwitch(count: number | string): string {

@@ -1,5 +1,5 @@
 // What the early script (earlyStart.ts) and the app share: the answers it asked for, and its first cards.
-import { afterPaint } from './utils/frames'
+import { afterPaint } from '../utils/frames'
 
 export interface EarlyAnswer {
   status: number

@@ -2,9 +2,9 @@
 // code still starts, so the first screen shows its posts as soon as they arrive. Same markup and classes as PostCard inside the
 // home page's grid, in a layer index.html holds where those cards will be; the home page takes the
 // layer away once its own cards are drawn (or its feed failed). Server text only goes in as text.
-import { settings } from './settings'
-import { numSwitch, priceText } from './components/post/cardText'
-import likeIcon from './static/like.svg'
+import { settings } from '../settings'
+import { numSwitch, priceText } from '../utils/cardText'
+import likeIcon from '../static/like.svg'
 import { FIRST_CARDS_ID } from './earlyState'
 
 // what the first screen can show below its banner: two rows of two

@@ -1,8 +1,8 @@
 // The entry route's first requests, sent by a script index.html runs while it is still being read, so
 // they leave before the first frame and long before the app's code has arrived. With the feed's answer
-// the first cards are drawn at once (firstCards.ts). The app takes the answers over through early.ts.
-import { serviceBase } from './settings'
-import { afterPaint } from './utils/frames'
+// the first cards are drawn at once (firstCards.ts). The app takes the answers over through index.ts.
+import { serviceBase } from '../settings'
+import { afterPaint } from '../utils/frames'
 import { drawFirstBanner, drawFirstCards } from './firstCards'
 import { EARLY_STATE, FEED, HOME_REQUESTS, dropFirstCards, earlyKey, type EarlyAnswer, type EarlyState } from './earlyState'
 
