@@ -3,7 +3,7 @@
 // home page's grid, in a layer index.html holds where those cards will be; the home page takes the
 // layer away once its own cards are drawn (or its feed failed). Server text only goes in as text.
 import { settings } from './settings'
-import { numSwitch, priceText } from './components/post/cardText'
+import { numSwitch, priceText } from './utils/cardText'
 import likeIcon from './static/like.svg'
 import { FIRST_CARDS_ID } from './earlyState'
 

@@ -9,6 +9,8 @@ export type { SystemInfo, ShareOptions, ImagePick, VideoPick, PickerError, HttpR
 export { setHost, host } from './host'
 export { UnreadablePicture } from './imagePrep'
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, topPage, state as pageState } from './stack'
+export { BOTTOM_DISTANCE, type PageInstance } from './stack'
+export { PAGE_KEY } from './pageKey'
 export {
   onLoad,
   onShow,

@@ -44,7 +44,7 @@ export function uniNavigateTo(options: NavigateOptions): Promise<boolean> {
   return navigateTo({ ...rest, url: buildPageUrl(url, query) } as Parameters<typeof navigateTo>[0])
 }
 
-export { numSwitch } from '@/components/post/cardText'
+export { numSwitch } from './cardText'
 
 /**
  * Tap throttle. Leading mode: the first call runs at once and opens a quiet window; calls inside the

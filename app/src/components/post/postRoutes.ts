@@ -15,4 +15,4 @@ export function openPost(item: { id?: number | string | null; type?: string } | 
   uniNavigateTo({ url, query: { article_id: item.id } })
 }
 
-export { priceText } from './cardText'
+export { priceText } from '@/utils/cardText'

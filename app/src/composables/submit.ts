@@ -2,7 +2,7 @@
 // answer and its follow-up (toast, navigation, the wait before going back, the screen it opens) are
 // done; taps while it is busy do nothing.
 import { ref } from 'vue'
-import { debounce } from './wxUtil'
+import { debounce } from '@/utils/wxUtil'
 import './submit.css'
 
 export interface SubmitHandler<A extends unknown[]> {

@@ -1,19 +1,8 @@
 import { reactive, ref } from 'vue'
 import { setClipboardData, showToast } from '@/runtime'
-import { sameFile, useSignedVideo, workingLink } from '@/utils/signedMedia'
+import type { MaterialRow, VideoRow } from '@/api/types'
+import { sameFile, useSignedVideo, workingLink } from './signedMedia'
 
-export interface VideoRow {
-  name?: string
-  video_time?: string
-  is_free?: number | boolean
-  video_url?: string
-}
-export interface MaterialRow {
-  name?: string
-  is_free?: number | boolean
-  data_size?: number | string
-  data_url?: string
-}
 
 /** The rows of the screen's record, asked again for the current address of a file whose link expired. */
 export interface ContentsRecord {

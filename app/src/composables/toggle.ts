@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { zan_changeZan } from '@/api/zan'
 import { collection_changeCollection } from '@/api/collection'
 import { attention_giveAttention } from '@/api/attention'
-import { debounce } from './wxUtil'
+import { debounce } from '@/utils/wxUtil'
 
 /** like, collect, follow */
 export type ToggleKind = 'zan' | 'collection' | 'attention'
