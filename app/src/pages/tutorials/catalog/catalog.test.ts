@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeService, openPage } from '@test/openPage'
 import { topPage } from '@/runtime'
 import { tovanh5url } from '@/settings'
-import { fromClock, toClock } from './catalog'
+import { fromClock, toClock } from '@/utils/clock'
 
 const user = { id: 7, token: 't' }
 const chapters = () => [
