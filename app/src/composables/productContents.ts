@@ -3,7 +3,6 @@ import { setClipboardData, showToast } from '@/runtime'
 import type { MaterialRow, VideoRow } from '@/api/types'
 import { sameFile, useSignedVideo, workingLink } from './signedMedia'
 
-
 /** The rows of the screen's record, asked again for the current address of a file whose link expired. */
 export interface ContentsRecord {
   is_videos?: VideoRow[]
