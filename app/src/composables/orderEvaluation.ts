@@ -62,7 +62,7 @@ export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', ext
               .filter(Boolean),
           }
       },
-      (e) => console.log('useOrderEvaluation.ts: order load failed', e?.msg),
+      (e) => console.log('composables/orderEvaluation.ts: order load failed', e?.msg),
     )
   })
 

@@ -82,7 +82,7 @@ export function useProductContents(opts: { reload?: () => Promise<ContentsRecord
       await setClipboardData(state.upload_link)
       showToast({ title: '复制成功', icon: 'none' })
     } catch (e) {
-      console.log('components/product/useProductContents.ts: copy failed', e)
+      console.log('composables/productContents.ts: copy failed', e)
     }
     state.link_data_flag = false
   }

@@ -156,7 +156,7 @@ export function usePurchase(opts: PurchaseOptions) {
     try {
       await orders_freeOrPasswordPay({ ...payRequest(p, 'free_pay') })
     } catch (e) {
-      console.log('utils/purchase.ts: free claim refused', (e as { msg?: string })?.msg)
+      console.log('composables/purchase.ts: free claim refused', (e as { msg?: string })?.msg)
       return
     }
     const url = `/pages/tovan/paymentSuccessful/paymentSuccessful?fee=${v(p.sale_price)}`

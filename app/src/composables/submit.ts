@@ -30,7 +30,7 @@ export function submitOnce<A extends unknown[]>(action: (...args: A) => unknown,
     try {
       await action(...args)
     } catch (e) {
-      console.log('utils/submit.ts: submit failed', (e as { msg?: string; message?: string })?.msg ?? (e as Error)?.message)
+      console.log('composables/submit.ts: submit failed', (e as { msg?: string; message?: string })?.msg ?? (e as Error)?.message)
     } finally {
       busy.value = false
     }

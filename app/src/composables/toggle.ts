@@ -42,7 +42,7 @@ export function useToggle(opts: ToggleOptions = {}) {
       return true
     } catch (e) {
       if (opts.onError) opts.onError(e as { msg: string })
-      else console.log(`utils/toggle.ts: ${kind} ${f_table} ${f_id} failed`, (e as { msg?: string })?.msg)
+      else console.log(`composables/toggle.ts: ${kind} ${f_table} ${f_id} failed`, (e as { msg?: string })?.msg)
       return false
     } finally {
       if (kind === 'attention') is_load.value = true
