@@ -1,4 +1,4 @@
-import type { MaterialRow, VideoRow } from './useProductContents'
+import type { MaterialRow, VideoRow } from '@/api/types'
 
 /** A product as the detail screens read it (the commodity detail's answer, or a post's `product`). */
 export interface ProductRecord {

@@ -182,7 +182,7 @@ describe('purchase decision', () => {
 
 describe('pay page for courses and orders', () => {
   it('builds the course and the order URLs in their key order', async () => {
-    const { coursePayUrl, orderPayUrl } = await import('@/utils/purchase')
+    const { coursePayUrl, orderPayUrl } = await import('@/composables/purchase')
     expect(coursePayUrl({ id: 3, sale_price: '99.00' }, 7, true)).toBe(`${tovanh5url}pay?f_table=course&f_id=3&fee=99.00&user_id=7&type=1`)
     expect(orderPayUrl({ id: 12, f_table: 'product', f_id: 31, fee: '19.90', order: { article_id: 88 } }, 7, false)).toBe(
       `${tovanh5url}pay?f_table=product&f_id=31&fee=19.90&article_id=88&order_id=12&user_id=7`,

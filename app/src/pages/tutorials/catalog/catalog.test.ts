@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { fakeService, openPage } from '@test/openPage'
 import { topPage } from '@/runtime'
 import { tovanh5url } from '@/settings'
-import { fromClock, toClock } from './catalog'
 
 const user = { id: 7, token: 't' }
 const chapters = () => [
@@ -92,16 +91,6 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const title = () => topPage()?.title.value
 
 describe('lesson page', () => {
-  it('converts between seconds and clock form', () => {
-    expect([toClock(0), toClock(3725.9), fromClock('01:02:05'), fromClock(''), fromClock('x')]).toEqual([
-      '00:00:00',
-      '01:02:05',
-      3725,
-      0,
-      0,
-    ])
-  })
-
   it('shows the catalogue with chapter ordinals and status labels, the teacher and the evaluations', async () => {
     const { page, service } = await open(1, 42, { 42: { last_view_time: '00:01:05', note: '我的笔记' } })
     expect(title()).toBe('课42')

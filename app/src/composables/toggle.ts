@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { zan_changeZan } from '@/api/zan'
 import { collection_changeCollection } from '@/api/collection'
 import { attention_giveAttention } from '@/api/attention'
-import { debounce } from './wxUtil'
+import { debounce } from '@/utils/wxUtil'
 
 /** like, collect, follow */
 export type ToggleKind = 'zan' | 'collection' | 'attention'
@@ -42,7 +42,7 @@ export function useToggle(opts: ToggleOptions = {}) {
       return true
     } catch (e) {
       if (opts.onError) opts.onError(e as { msg: string })
-      else console.log(`utils/toggle.ts: ${kind} ${f_table} ${f_id} failed`, (e as { msg?: string })?.msg)
+      else console.log(`composables/toggle.ts: ${kind} ${f_table} ${f_id} failed`, (e as { msg?: string })?.msg)
       return false
     } finally {
       if (kind === 'attention') is_load.value = true

@@ -1,7 +1,7 @@
 import { onReachBottom } from '@/runtime'
 import { evaluate_getListByCon } from '@/api/evaluate'
-import { usePaging } from '@/utils/paging'
-import type { EvaluationRecord } from './EvaluationRow.vue'
+import { usePaging } from './paging'
+import type { EvaluationRecord } from '@/api/types'
 
 /** The evaluations under a product or course, paged; reaching the page's bottom loads the next page. */
 export function useEvaluations(f_table: 'product' | 'course', f_id: () => number | string, where: string) {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { showToast } from '@/runtime'
 import { comment_publishComment } from '@/api/comment'
-import type { CommentRecord } from '@/components/comment/CommentRow.vue'
-import type { PublishedComment } from '@/components/publish-comment-dialog/PublishCommentDialog.vue'
+import type { CommentRecord, PublishedComment } from '@/api/types'
 import { submitOnce } from './submit'
 
 export interface CommentBoxOptions {

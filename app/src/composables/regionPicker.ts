@@ -47,7 +47,7 @@ export function useRegionPicker() {
       .then((list) => {
         city_array.value[0] = [placeholder(), ...list]
       })
-      .catch((e) => console.log('pages/my/editMyData/regionPicker.ts: provinces failed', e?.msg))
+      .catch((e) => console.log('composables/regionPicker.ts: provinces failed', e?.msg))
   }
 
   // A slow answer for a region no longer chosen is dropped, so the columns always match the choice.
@@ -59,7 +59,7 @@ export function useRegionPicker() {
         resetColumns(column)
         city_array.value[column].push(...list)
       })
-      .catch((e) => console.log('pages/my/editMyData/regionPicker.ts: regions failed', e?.msg))
+      .catch((e) => console.log('composables/regionPicker.ts: regions failed', e?.msg))
   }
 
   function handleColumnChange(column: number, row: number) {

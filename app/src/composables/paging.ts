@@ -1,9 +1,7 @@
 import { inject, nextTick, reactive } from 'vue'
-import { afterPaint } from './frames'
+import { afterPaint } from '@/utils/frames'
 import type { ApiResponse, PageResult } from '@/api/request'
-import { onPullDownRefresh, onReachBottom, useWindow } from '@/runtime'
-import { PAGE_KEY } from '@/runtime'
-import { BOTTOM_DISTANCE, type PageInstance } from '@/runtime'
+import { BOTTOM_DISTANCE, PAGE_KEY, onPullDownRefresh, onReachBottom, useWindow, type PageInstance } from '@/runtime'
 
 export type PageFetcher<T> = (page: number) => Promise<ApiResponse<PageResult<T> | T[] | null | undefined>>
 

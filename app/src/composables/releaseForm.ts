@@ -2,8 +2,8 @@
 import { reactive, ref, watch } from 'vue'
 import { previewImage } from '@/runtime'
 import { chooseImage, chooseVideo } from '@/utils/wxUtil'
-import { useDraft } from '@/utils/drafts'
-import { EMPTY_DOC, isBlankDoc, type Formats } from './richEditor'
+import { useDraft } from './drafts'
+import { EMPTY_DOC, isBlankDoc, type Formats } from '@/utils/richEditor'
 
 export const TITLE_MAXLENGTH = 30
 const MAX_SWIPER_IMGS = 10

@@ -2,7 +2,7 @@
 // answer and its follow-up (toast, navigation, the wait before going back, the screen it opens) are
 // done; taps while it is busy do nothing.
 import { ref } from 'vue'
-import { debounce } from './wxUtil'
+import { debounce } from '@/utils/wxUtil'
 import './submit.css'
 
 export interface SubmitHandler<A extends unknown[]> {
@@ -30,7 +30,7 @@ export function submitOnce<A extends unknown[]>(action: (...args: A) => unknown,
     try {
       await action(...args)
     } catch (e) {
-      console.log('utils/submit.ts: submit failed', (e as { msg?: string; message?: string })?.msg ?? (e as Error)?.message)
+      console.log('composables/submit.ts: submit failed', (e as { msg?: string; message?: string })?.msg ?? (e as Error)?.message)
     } finally {
       busy.value = false
     }

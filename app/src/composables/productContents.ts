@@ -1,19 +1,7 @@
 import { reactive, ref } from 'vue'
 import { setClipboardData, showToast } from '@/runtime'
-import { sameFile, useSignedVideo, workingLink } from '@/utils/signedMedia'
-
-export interface VideoRow {
-  name?: string
-  video_time?: string
-  is_free?: number | boolean
-  video_url?: string
-}
-export interface MaterialRow {
-  name?: string
-  is_free?: number | boolean
-  data_size?: number | string
-  data_url?: string
-}
+import type { MaterialRow, VideoRow } from '@/api/types'
+import { sameFile, useSignedVideo, workingLink } from './signedMedia'
 
 /** The rows of the screen's record, asked again for the current address of a file whose link expired. */
 export interface ContentsRecord {
@@ -94,7 +82,7 @@ export function useProductContents(opts: { reload?: () => Promise<ContentsRecord
       await setClipboardData(state.upload_link)
       showToast({ title: '复制成功', icon: 'none' })
     } catch (e) {
-      console.log('components/product/useProductContents.ts: copy failed', e)
+      console.log('composables/productContents.ts: copy failed', e)
     }
     state.link_data_flag = false
   }

@@ -1,10 +1,10 @@
 // What the evaluation and follow-up pages share: the order, its card tap and the attached pictures.
 import { reactive, type Ref } from 'vue'
 import { onLoad } from '@/runtime'
-import { useDraft } from '@/utils/drafts'
+import { useDraft } from './drafts'
 import { orders_getById } from '@/api/orders'
 import { chooseImage, getQiniuToken, uniNavigateTo } from '@/utils/wxUtil'
-import type { Order } from './order'
+import type { Order } from '@/api/types'
 
 export const MAX_EVALUATE_IMGS = 5
 
@@ -62,7 +62,7 @@ export function useOrderEvaluation(kind: 'evaluate' | 'review' = 'evaluate', ext
               .filter(Boolean),
           }
       },
-      (e) => console.log('useOrderEvaluation.ts: order load failed', e?.msg),
+      (e) => console.log('composables/orderEvaluation.ts: order load failed', e?.msg),
     )
   })
 

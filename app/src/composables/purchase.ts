@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import { getStorageSync, navigateTo, openURL, redirectTo, showToast } from '@/runtime'
 import { orders_freeOrPasswordPay } from '@/api/orders'
+import type { OrderItem } from '@/api/types'
 import { tovanh5url } from '@/settings'
 import { uniNavigateTo } from '@/utils/wxUtil'
-import { submitOnce } from '@/utils/submit'
+import { submitOnce } from './submit'
 import wechatIcon from '@/static/pay/wechat.svg'
 import alipayIcon from '@/static/pay/alipay.svg'
 import passwordIcon from '@/static/pay/password.svg'
@@ -43,16 +44,6 @@ export interface ProductItem {
 export interface CourseItem {
   id?: number | string | null
   sale_price?: string | null
-}
-
-export interface OrderItem {
-  id?: number | string
-  f_table?: string
-  f_id?: number | string
-  fee?: string
-  pay_type?: string
-  is_delete?: unknown
-  order?: { article_id?: number | string | null } | null
 }
 
 // Values are ids and price texts; encoding leaves them as they are and keeps the query intact otherwise.
@@ -165,7 +156,7 @@ export function usePurchase(opts: PurchaseOptions) {
     try {
       await orders_freeOrPasswordPay({ ...payRequest(p, 'free_pay') })
     } catch (e) {
-      console.log('utils/purchase.ts: free claim refused', (e as { msg?: string })?.msg)
+      console.log('composables/purchase.ts: free claim refused', (e as { msg?: string })?.msg)
       return
     }
     const url = `/pages/tovan/paymentSuccessful/paymentSuccessful?fee=${v(p.sale_price)}`
