@@ -8,7 +8,7 @@ export const EXTERNAL_HOLD = 1000
 
 export const holding = () => opening.size > 0
 
-/** A page whose code never arrives gives the taps back after this long (back still works meanwhile). */
+/** A page whose code never arrives gives the taps back after this long. */
 const OPEN_HOLD_MAX = 5000
 
 /** Holds the stack; the returned function releases it (at the latest after `max`). */
