@@ -17,10 +17,10 @@ test.describe('colours from variables', () => {
     await loginAs(page, '13700137000')
     const posts = await feed()
     await openApp(page, `pages/article/article?article_id=${posts.find((p) => p.type === 'article')!.id}`)
-    const like = top(page).locator('.ar-bar-btn', { hasText: '点赞' })
-    await expect(like).toHaveCSS('color', 'rgb(102, 102, 102)')
+    // the comment button is never marked; the follow button's outline is red followed or not
+    await expect(top(page).locator('.ar-bar-btn', { hasText: '评论' })).toHaveCSS('color', 'rgb(102, 102, 102)')
     // Vant's button takes the variable through its colour property
-    await expect(top(page).locator('.ar-follow')).toHaveCSS('background-color', RED)
+    await expect(top(page).locator('.ar-follow')).toHaveCSS('border-top-color', RED)
 
     const product = posts.find((p) => p.type === 'article_product')!.product!.id
     await page.goto('about:blank')
