@@ -49,3 +49,17 @@ export const TOOLBAR: ToolButton[] = [
   { name: 'fontFamily', value: 'Pacifico', label: '字体', title: '字体' },
   { name: 'date', label: '日期', title: '插入日期' },
 ]
+
+export type StyledProp = 'letterSpacing' | 'fontFamily' | 'lineHeight'
+
+/** The paragraph-like block around `node`, inside `root`. */
+export function blockWithin(root: HTMLElement | null, node: Node | null): HTMLElement | null {
+  for (let n = node; n && n !== root; n = n.parentNode) if (n instanceof HTMLElement && /^(P|DIV|H1|LI)$/.test(n.tagName)) return n
+  return null
+}
+
+/** The nearest element around `node`, inside `root`, that sets `prop` itself. */
+export function styledWithin(root: HTMLElement | null, node: Node | null, prop: StyledProp): HTMLElement | null {
+  for (let n = node; n && n !== root; n = n.parentNode) if (n instanceof HTMLElement && n.style[prop]) return n
+  return null
+}
