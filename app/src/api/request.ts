@@ -1,5 +1,6 @@
 // The one service client: every endpoint wrapper hands its request here.
-import { getStorageSync, holdLoading, request as http, showToast, TIMEOUT } from '@/runtime'
+import { holdLoading, request as http, showToast, TIMEOUT } from '@/runtime'
+import { sessionRecord } from './session'
 import { serviceBase } from '@/settings'
 
 export interface ApiResponse<T = any> {
@@ -36,8 +37,8 @@ export const MSG_LOGIN = '请先登录'
 const networkFailures = new WeakSet<object>()
 
 function token(): string {
-  const rec = getStorageSync<{ token?: string }>('user_info')
-  return rec && typeof rec === 'object' && typeof rec.token === 'string' ? rec.token : ''
+  const rec = sessionRecord()
+  return typeof rec?.token === 'string' ? rec.token : ''
 }
 
 function refusal(status: number, body: unknown): ApiError {

@@ -1,7 +1,8 @@
 // The one purchase flow: the decision on a product's pay type, the pay-method sheet's state, the
 // pay page hand-off and the free claim. Every product page, viewer, course page and my orders use it.
 import { reactive } from 'vue'
-import { getStorageSync, navigateTo, openURL, redirectTo, showToast } from '@/runtime'
+import { navigateTo, openURL, redirectTo, showToast } from '@/runtime'
+import { sessionRecord } from '@/api/session'
 import { orders_freeOrPasswordPay } from '@/api/orders'
 import type { OrderItem } from '@/api/types'
 import { tovanh5url } from '@/settings'
@@ -66,8 +67,7 @@ export function orderPayUrl(o: OrderItem, user_id: unknown, alipay: boolean): st
  * charged: the user is asked to log in and nothing is sent.
  */
 export function buyerId(): number | string | null {
-  const rec = getStorageSync<{ id?: number | string }>('user_info')
-  const id = rec && typeof rec === 'object' ? rec.id : undefined
+  const id = sessionRecord()?.id
   if (id == null || id === '') {
     showToast({ title: '请先登录', icon: 'none' })
     void navigateTo({ url: '/pages/login/login' })

@@ -100,6 +100,7 @@ export function navigateTo(opts: { url: string; animationType?: Animation } & Fr
     const p = await open(opts.url, opts.animationType ?? 'slide-in-right')
     if (!p || stale(opts)) return false
     replaceTop(0, p, { history: 'push' })
+    // at once: the new page mounts before the job's promise settles, and its load may open another
     release()
     return true
   }).finally(release)
