@@ -48,6 +48,9 @@ export function renewOnce(opts: { renew: () => Promise<boolean>; failText: strin
     state = 'failed'
     showToast({ title: opts.failText, icon: 'none' })
   }
+  const idle = () => {
+    state = 'idle'
+  }
   return {
     get failed() {
       return state === 'failed'
@@ -61,12 +64,10 @@ export function renewOnce(opts: { renew: () => Promise<boolean>; failText: strin
       if (ok) state = 'renewed'
       else fail()
     },
-    worked() {
-      state = 'idle'
-    },
-    reset() {
-      state = 'idle'
-    },
+    /** The address worked: a later refusal may renew again. */
+    worked: idle,
+    /** A new source: its refusals start afresh. */
+    reset: idle,
   }
 }
 

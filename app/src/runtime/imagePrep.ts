@@ -89,17 +89,26 @@ async function compress(blob: Blob, name: string, from: string, out: string): Pr
  * Any other failure to make it small leaves the original.
  */
 export async function preparePicture(blob: Blob, name: string, type: string): Promise<{ blob: Blob; type: string; name: string } | null> {
-  const size = await decodedSize(blob)
-  if (!size) throw new UnreadablePicture(blob.size ? 'the device cannot decode it' : 'empty file')
+  if (!blob.size) throw new UnreadablePicture('empty file')
   const heif = await isHeif(blob, name, type)
   const from = heif ? 'image/heic' : type || blob.type
   const out = outputType(from)
-  if (!out) return null
-  if (!heif && blob.size <= SMALL_BYTES && from === out && Math.max(size.width, size.height) <= MAX_SIDE) return null
+  const readable = async () => {
+    const size = await decodedSize(blob)
+    if (!size) throw new UnreadablePicture('the device cannot decode it')
+    return size
+  }
+  // The compressor decodes what it makes small; the rest is decoded here once, to know the device reads it.
+  const small = !heif && blob.size <= SMALL_BYTES && from === out
+  if (heif || !out || small) {
+    const size = await readable()
+    if (!out || (small && Math.max(size.width, size.height) <= MAX_SIDE)) return null
+  }
   try {
     return await compress(blob, name, from, out)
   } catch (e) {
     if (heif) throw new UnreadablePicture(`HEIC not converted: ${(e as Error)?.message}`)
+    await readable()
     console.log('[upload] picture kept as picked:', (e as Error)?.message)
     return null
   }

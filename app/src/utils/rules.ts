@@ -16,3 +16,6 @@ export const PHONE_LENGTH = 11
 
 /** A phone number as entered, without the spaces and dashes of a pasted "138 0013 8000" or "138-0013-8000". */
 export const cleanPhone = (text: string) => text.replace(/[\s\p{Pd}]/gu, '')
+
+/** How a phone field takes what is typed or pasted: cleaned first, then held to 11 digits. */
+export const PHONE_RULE = { max: PHONE_LENGTH, clean: cleanPhone, split: (s: string) => Array.from(s) }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { cleanPhone, PHONE_LENGTH } from './rules'
+import { PHONE_RULE } from './rules'
 import { fallbackGraphemes, graphemes, ruledInput, type FieldRule } from './textInput'
 
 /** Types or pastes `entered` into a field holding `before`, the caret at `at` (its end when absent). */
@@ -16,7 +16,7 @@ function enter(rule: FieldRule, before: string, entered: string, at = before.len
   return { model: model.value, shown: el.value, caret: el.selectionEnd }
 }
 
-const phone: FieldRule = { max: PHONE_LENGTH, clean: cleanPhone, split: (s) => Array.from(s) }
+const phone: FieldRule = PHONE_RULE
 const nick: FieldRule = { max: 8 }
 
 describe('phone field', () => {

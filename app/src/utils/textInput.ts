@@ -38,7 +38,7 @@ export function graphemes(text: string): string[] {
  * The field's text after an edit from `before` to `after` (caret at `caret` in `after`), keeping at most
  * `max` characters: like maxlength, what was just typed or pasted is cut to the room left.
  */
-export function fitEdit(
+function fitEdit(
   before: string,
   after: string,
   caret: number,
@@ -69,7 +69,7 @@ export interface FieldRule {
 }
 
 /** The edit of an input element, cleaned and limited; the element shows the result. */
-export function fitInput(el: HTMLInputElement | HTMLTextAreaElement, before: string, rule: FieldRule): string {
+function fitInput(el: HTMLInputElement | HTMLTextAreaElement, before: string, rule: FieldRule): string {
   const clean = rule.clean ?? ((s: string) => s)
   const raw = el.value
   const at = el.selectionEnd ?? raw.length

@@ -179,16 +179,13 @@ const LIMIT_BYTES = settings.uploadMaxMB * 1024 * 1024
  * read as a picture, or one still over the storage's limit is refused. A video is refused when it is
  * empty, a .wmv or over the limit. A refusal rejects with Refused, whose message is the toast.
  */
-async function admit(
-  kind: 'image' | 'video',
-  file: { path: string; type?: string; size?: number },
-): Promise<{ path: string; type: string }> {
+function admitVideo(file: { path: string; size?: number }) {
+  if (file.path.endsWith('.wmv') || file.size === 0) throw new Refused('不支持此格式的视频，上传失败')
+  if ((file.size ?? 0) > LIMIT_BYTES) throw new Refused(`视频不能超过${settings.uploadMaxMB}MB`)
+}
+
+async function admitPicture(file: { path: string; type?: string; size?: number }): Promise<{ path: string; type: string }> {
   const type = file.type ?? ''
-  if (kind === 'video') {
-    if (file.path.endsWith('.wmv') || file.size === 0) throw new Refused('不支持此格式的视频，上传失败')
-    if ((file.size ?? 0) > LIMIT_BYTES) throw new Refused(`视频不能超过${settings.uploadMaxMB}MB`)
-    return { path: file.path, type }
-  }
   if (file.size === 0) throw new Refused('图片格式不支持')
   const ready = await prepareImage(file.path, type).catch((e: unknown) => {
     if (e instanceof UnreadablePicture) throw new Refused('图片格式不支持')
@@ -196,7 +193,7 @@ async function admit(
     console.log('utils/wxUtil.ts admit: picture kept as picked', (e as Error)?.message)
     return { path: file.path, type, size: file.size }
   })
-  if ((ready.size ?? 0) > LIMIT_BYTES) throw new Refused(`图片不能超过${settings.uploadMaxMB}MB`)
+  if ((ready.size ?? file.size ?? 0) > LIMIT_BYTES) throw new Refused(`图片不能超过${settings.uploadMaxMB}MB`)
   return ready
 }
 
@@ -232,7 +229,7 @@ export async function chooseImage(count: number): Promise<{ image_array: string[
         return {
           preview: p,
           run: async (report, signal) => {
-            ready ??= admit('image', { path: p, type: picked?.type, size: picked?.size })
+            ready ??= admitPicture({ path: p, type: picked?.type, size: picked?.size })
             const file = await ready
             return upload(file.path, pictureKey(i, time, file.path, file.type), 'image', report, signal)
           },
@@ -262,11 +259,14 @@ export async function chooseVideo(): Promise<string> {
     return never()
   }
   const path = pick.tempFilePath
-  const key = videoKey(Date.now(), path, pick.type)
-  const run = async (report: (sent: number, total: number) => void, signal: AbortSignal) => {
-    await admit('video', { path, type: pick.type, size: pick.size })
-    return upload(path, key, 'video', report, signal)
+  try {
+    admitVideo({ path, size: pick.size })
+  } catch (e) {
+    showRefusal(e as Refused)
+    return never()
   }
+  const key = videoKey(Date.now(), path, pick.type)
+  const run = (report: (sent: number, total: number) => void, signal: AbortSignal) => upload(path, key, 'video', report, signal)
   return new Promise((resolve) => {
     const batch = startBatch([{ preview: '', run }], {
       kind: 'video',
