@@ -15,6 +15,8 @@ export function startChild(script: string, args: string[]): Promise<Child> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
       cwd: ROOT,
+      // the server's route loader cannot see a loader given with --import: it is told the files are TypeScript
+      env: { ...process.env, FASTIFY_AUTOLOAD_TYPESCRIPT: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''

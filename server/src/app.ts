@@ -24,10 +24,6 @@ export interface BuildOptions {
 
 const dir = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 
-// This file is TypeScript, so whatever runs it loads TypeScript (tsx, vitest, node --import tsx):
-// autoload only has to be told so when it cannot see the loader itself.
-process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1'
-
 // Drops the token of the push stream's query from request logs.
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[redacted]')
 

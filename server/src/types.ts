@@ -6,16 +6,10 @@ import type { Repos } from './repositories/index.ts'
 import type { PublicUser } from './repositories/users.ts'
 import type { PushHub } from './plugins/push.ts'
 import type { SmsGateway } from './plugins/sms.ts'
+import type { DbOptions } from './plugins/db.ts'
 
-/** What the house plugins are built from (each takes the part it needs). */
-export interface HouseOptions {
-  dbPath: string
-  mediaDir: string
-  /** seed an empty database */
-  seed: boolean
-  /** the built app to serve at / */
-  distDir?: string
-}
+/** What the house plugins are built from (each takes the part it needs); `distDir`: the built app to serve at /. */
+export type HouseOptions = DbOptions & { distDir?: string }
 
 declare module 'fastify' {
   interface FastifyInstance {

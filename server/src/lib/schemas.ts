@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type TSchema } from 'typebox'
+import { Type } from 'typebox'
 
 // The schemas routes share. Each route declares its query or body once, here in TypeBox: the validation
 // and the handler's types both come from it.
@@ -43,8 +43,5 @@ export const LooseFields = Type.Unsafe<Record<string, string | undefined>>({
   additionalProperties: { type: 'string', maxLength: 200 },
 })
 
-/** The answer of every api/ endpoint: { code, msg, data }. */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
-
-/** A refusal or failure: code is the HTTP status, msg a text fit to show, no data. */
-export const RefusalAnswer = Envelope(Type.Null())
+/** A refusal or failure of an api/ endpoint: code is the HTTP status, msg a text fit to show, no data. */
+export const RefusalAnswer = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null() })

@@ -12,8 +12,6 @@ import { seedMessages } from './messages.ts'
 import { seedAds } from './ads.ts'
 import { seedSite } from './site.ts'
 
-export { copySeedMedia, SEED_MEDIA_DIR } from './media.ts'
-
 export function isSeeded(db: Database.Database): boolean {
   return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0
 }

@@ -40,20 +40,19 @@ export default async function commentRoutes(app: Api) {
       schema: {
         body: Type.Object({
           ...target,
-          p_id: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+          p_id: Type.Integer({ minimum: 0, default: 0 }),
           // the receiver is taken from the comment answered
           receive_user_id: Type.Optional(Type.Union([Id, Type.String({ maxLength: 0 })])),
-          content_html: Type.Optional(Text(200, { default: '' })),
-          imgs: Type.Optional(Text(MAX_IMGS * 512, { default: '' })),
+          content_html: Text(200, { default: '' }),
+          imgs: Text(MAX_IMGS * 512, { default: '' }),
           comment_flag: Type.Optional(Type.Unknown()),
         }),
       },
     },
     async (req) => {
       const me = req.user!
-      const { f_table, f_id, p_id = 0 } = req.body
-      const content_html = req.body.content_html ?? ''
-      const imgs = (req.body.imgs ?? '').split(',').filter((s) => s !== '')
+      const { f_table, f_id, p_id, content_html } = req.body
+      const imgs = req.body.imgs.split(',').filter((s) => s !== '')
       if (imgs.length > MAX_IMGS) throw refuse(`最多上传${MAX_IMGS}张图片`)
       if (imgs.some((u) => !PICTURE_URL.test(u))) throw refuse('图片地址不正确')
       if (!content_html.trim() && !imgs.length) throw refuse('请输入评论内容')
