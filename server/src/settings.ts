@@ -43,6 +43,12 @@ export interface Settings {
   iosDownloadUrl: string
 }
 
+/** a whole number above zero from the environment, or the default */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = env.DATA_DIR || 'data'
   return {
@@ -69,9 +75,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payProviderSecret: env.PAY_PROVIDER_SECRET || 'kelvory-dev-pay-provider-secret',
     paySessionTtlSeconds: 15 * 60,
     mediaLinkTtlSeconds: Number(env.MEDIA_LINK_TTL) > 0 ? Number(env.MEDIA_LINK_TTL) : 3600,
-    clientLoginsPerMinute: 60,
-    clientLoginFailures: 10,
-    clientCodesPerHour: 20,
+    clientLoginsPerMinute: count(env.CLIENT_LOGINS_PER_MINUTE, 60),
+    clientLoginFailures: count(env.CLIENT_LOGIN_FAILURES, 10),
+    clientCodesPerHour: count(env.CLIENT_CODES_PER_HOUR, 20),
     phoneLoginFailures: 5,
     loginLockMinutes: 15,
     androidPackage: env.ANDROID_PACKAGE || 'com.kelvory.app',
