@@ -16,7 +16,7 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
 }
 
-async function freshPage(browser: Browser, userInfo: unknown, slow: boolean) {
+export async function freshPage(browser: Browser, userInfo: unknown, slow: boolean) {
   const ctx: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' })
   // Strings, not functions: tsx would wrap named functions in a helper the page does not have.
   await ctx.addInitScript(`(() => {
@@ -39,7 +39,7 @@ async function freshPage(browser: Browser, userInfo: unknown, slow: boolean) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW })
   }
-  return { ctx, page }
+  return { ctx, page, cdp }
 }
 
 /** One cold start: time to the first card's text, what was fetched before it, and optionally the worst frame of an append. */

@@ -8,6 +8,8 @@ import { coldStart, launch, type LoadFigures } from './browser.ts'
 import { lighthouse, type LighthouseResult } from './lighthouse.ts'
 import { buildLarge } from './large.ts'
 import { checkPlans } from './plans.ts'
+import { feedBench } from './feed.ts'
+import { lessonBench } from './lesson.ts'
 import { ROOT, latency, login, median, ms, ratio, startChild, table, throughput, type Child } from './lib.ts'
 
 const large = process.argv.includes('--large')
@@ -59,17 +61,36 @@ async function clientBench(app: Child) {
   for (const who of ['app', 'limit'] as const)
     for (const r of lh[who]) console.log(`Lighthouse ${who}: ${r.score} (${r.metrics}) at ${r.finalUrl}`)
   console.log(`\nBrowser, 4x CPU, medians of ${RUNS} alternating cold starts (Lighthouse: median of ${lhRuns})\n`)
+  // each run's figure, app | limit
+  const runs = (net: 'fast' | 'slow', k: keyof LoadFigures, f: (x: number) => string = ms) =>
+    (['app', 'limit'] as const).map((who) => figures[who][net].map((x) => f(x[k] as number)).join(' ')).join(' | ')
+  const lhRunsText = (['app', 'limit'] as const).map((who) => lh[who].map((r) => r.score).join(' ')).join(' | ')
   table(
-    ['Figure', 'App', 'Limit', 'App/limit', 'Bound'],
+    ['Figure', 'App', 'Limit', 'App/limit', 'Bound', 'Runs (app | limit)'],
     [
-      ['First card text, no network throttling', ms(fastA), ms(fastL), ratio(fastA, fastL), '<= 1.5'],
-      ['First card text, slow network (150 ms RTT, 1.6 Mbit/s)', ms(slowA), ms(slowL), ratio(slowA, slowL), '<= 2.0'],
+      [
+        "The layer's first paint (first card text of the inline layer, not yet tappable), no network throttling",
+        ms(fastA),
+        ms(fastL),
+        ratio(fastA, fastL),
+        '<= 1.5',
+        runs('fast', 'firstCard'),
+      ],
+      [
+        "The layer's first paint, slow network (150 ms RTT, 1.6 Mbit/s)",
+        ms(slowA),
+        ms(slowL),
+        ratio(slowA, slowL),
+        '<= 2.0',
+        runs('slow', 'firstCard'),
+      ],
       [
         'JS before first content, as transferred',
         `${(m('app', 'fast', 'jsBytes') / 1024).toFixed(1)} KB`,
         `${(m('limit', 'fast', 'jsBytes') / 1024).toFixed(1)} KB`,
         '',
         '',
+        runs('fast', 'jsBytes', (x) => (x / 1024).toFixed(1)),
       ],
       [
         'Requests before first content (JS/CSS)',
@@ -77,9 +98,10 @@ async function clientBench(app: Child) {
         `${m('limit', 'fast', 'requests')} (${m('limit', 'fast', 'jsCss')})`,
         '',
         '',
+        runs('fast', 'requests', String),
       ],
-      ['Lighthouse mobile performance', String(lhA), String(lhL), '', 'app >= 98'],
-      ['Worst frame while a feed page is appended', ms(frameA), ms(frameL), '', 'app <= 50 ms'],
+      ['Lighthouse mobile performance', String(lhA), String(lhL), '', 'app >= 98', lhRunsText],
+      ['Worst frame while a feed page is appended', ms(frameA), ms(frameL), '', 'app <= 50 ms', runs('fast', 'worstFrame')],
     ],
   )
   return { ok: fastA / fastL <= 1.5 && slowA / slowL <= 2 && lhA >= 98 && frameA <= 50 }
@@ -129,14 +151,17 @@ async function seedServerBench(app: Child) {
   }
 }
 
+const DEEP_PAGE = 3000
+
 async function serverFigures(app: Child, postId: number) {
   const user = await login(app.base)
   const h = { Authorization: `Bearer ${user.token}` }
   const feed = await latency(`${app.base}api/article/getArticleListByCon?page=1`, 200, h)
   const search = await latency(`${app.base}api/article/getListByCon?page=1&search_word=${encodeURIComponent('设计')}`, 200, h)
   const comments = await latency(`${app.base}api/comment/getListByCon?f_table=article&f_id=${postId}&p_id=0&page=1`, 200, h)
+  const deep = await latency(`${app.base}api/article/getArticleListByCon?page=${DEEP_PAGE}`, 200, h)
   const load = await throughput(`${app.base}api/article/getArticleListByCon?page=1`, 50)
-  return { feed, search, comments, load }
+  return { feed, search, comments, deep, load }
 }
 
 async function largeBench() {
@@ -153,13 +178,14 @@ async function largeBench() {
   app = await startApp(largeDb)
   const big = await serverFigures(app, postId)
   app.stop()
-  console.log('\nServer, sequential requests (median of 200) and 50 connections for 5 s\n')
+  console.log('\nServer, sequential requests (median of 200 each) and 50 connections for 5 s (one run each)\n')
   table(
     ['Figure', 'Seed', 'Large', 'Large/seed', 'Bound'],
     [
       ['Feed page 1', ms(seed.feed), ms(big.feed), ratio(big.feed, seed.feed), '<= 3'],
       ['Search "设计" page 1', ms(seed.search), ms(big.search), ratio(big.search, seed.search), '<= 3'],
-      [`Comment list of post ${postId} page 1`, ms(seed.comments), ms(big.comments), ratio(big.comments, seed.comments), '<= 3'],
+      [`Comment list of post ${postId} page 1`, ms(seed.comments), ms(big.comments), ratio(big.comments, seed.comments), '<= 1.5'],
+      [`Feed page ${DEEP_PAGE} (large) against feed page 1 (large)`, ms(big.feed), ms(big.deep), ratio(big.deep, big.feed), '<= 3'],
       ['Feed requests/s, 50 connections', seed.load.rps.toFixed(0), big.load.rps.toFixed(0), ratio(big.load.rps, seed.load.rps), '>= 0.5'],
       ['Feed p99, 50 connections', ms(seed.load.p99), ms(big.load.p99), '', ''],
     ],
@@ -168,7 +194,8 @@ async function largeBench() {
     plansOk &&
     big.feed / seed.feed <= 3 &&
     big.search / seed.search <= 3 &&
-    big.comments / seed.comments <= 3 &&
+    big.comments / seed.comments <= 1.5 &&
+    big.deep / big.feed <= 3 &&
     big.load.rps / seed.load.rps >= 0.5
   )
 }
@@ -196,6 +223,8 @@ async function main() {
       ok = (await assetHeaders(app)) && ok
       ok = (await seedServerBench(app)) && ok
       ok = (await clientBench(app)).ok && ok
+      ok = (await feedBench(app.base, path.join(scratch, 'app.db'), RUNS)) && ok
+      ok = (await lessonBench(app.base, RUNS)) && ok
     } finally {
       app.stop()
     }
