@@ -117,7 +117,13 @@ export function articlesRepo(db: Database.Database) {
   const openRow = db.prepare<[number], { user_id: number; valid_status: number; deleted_at: string | null }>(
     'SELECT user_id, valid_status, deleted_at FROM articles WHERE id = ?',
   )
-  const feedRows = db.prepare<[number, number], FeedRow>(`${FEED_SELECT} WHERE ${VISIBLE_ARTICLE} ${ORDER} LIMIT ? OFFSET ?`)
+  // A page deep in a list skips its offset along the index alone, then joins the page's own rows: the
+  // joins of every skipped row would make page 3,000 cost 3,000 pages.
+  const feedIds = db
+    .prepare<[number, number], number>(`SELECT a.id FROM articles a WHERE ${VISIBLE_ARTICLE} ${ORDER} LIMIT ? OFFSET ?`)
+    .pluck()
+  const rowById = db.prepare<[number], FeedRow>(`${FEED_SELECT} WHERE a.id = ?`)
+  const rowsOf = (ids: number[]) => ids.map((id) => rowById.get(id)!)
   // kept by triggers, so the feed never counts its posts
   const visibleCount = db.prepare('SELECT n FROM visible_article_count WHERE id = 1').pluck()
   const readOne = db.prepare('UPDATE articles SET read_num = read_num + 1 WHERE id = ?')
@@ -132,7 +138,14 @@ export function articlesRepo(db: Database.Database) {
      WHERE a.id = ?`,
   )
   // one statement per combination of filters, prepared on first use
-  const listStmts = new Map<string, { rows: Database.Statement<unknown[], FeedRow>; count: Database.Statement<unknown[]> | null }>()
+  const listStmts = new Map<
+    string,
+    {
+      rows: Database.Statement<unknown[], FeedRow>
+      ids: Database.Statement<unknown[], number>
+      count: Database.Statement<unknown[]> | null
+    }
+  >()
 
   return {
     /**
@@ -170,6 +183,7 @@ export function articlesRepo(db: Database.Database) {
       if (!st) {
         st = {
           rows: db.prepare<unknown[], FeedRow>(`${FEED_SELECT} WHERE ${cond} ${ORDER} LIMIT ? OFFSET ?`),
+          ids: db.prepare<unknown[], number>(`SELECT a.id FROM articles a WHERE ${cond} ${ORDER} LIMIT ? OFFSET ?`).pluck(),
           count: filter.search_word ? null : db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${cond}`).pluck(),
         }
         listStmts.set(cond, st)
@@ -180,7 +194,7 @@ export function articlesRepo(db: Database.Database) {
         return { items: rows.slice(0, perPage).map(feedItem), total: rows.length ? offset + rows.length : 0 }
       }
       const total = st.count.get(...args) as number
-      return { items: st.rows.all(...args, perPage, offset).map(feedItem), total }
+      return { items: rowsOf(st.ids.all(...args, perPage, offset)).map(feedItem), total }
     },
 
     /** Counts one read. */
@@ -230,7 +244,7 @@ export function articlesRepo(db: Database.Database) {
     },
 
     feedPage(page: number, perPage: number): { items: FeedItem[]; total: number } {
-      return { items: feedRows.all(perPage, (page - 1) * perPage).map(feedItem), total: visibleCount.get() as number }
+      return { items: rowsOf(feedIds.all(perPage, (page - 1) * perPage)).map(feedItem), total: visibleCount.get() as number }
     },
   }
 }

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountBlock } from '@test/mountBlock'
+import LongList from './LongList.vue'
+
+// An observer the test drives: it tells which cells are near and how tall they are.
+class FakeObserver {
+  static last: FakeObserver | null = null
+  targets = new Set<Element>()
+  constructor(private cb: IntersectionObserverCallback) {
+    FakeObserver.last = this
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+  }
+  /** Reports the cells whose index passes `near` as near, the others as off screen with a height (0: no box). */
+  report(near: (i: number) => boolean, height = 120) {
+    const cells = [...this.targets]
+    const entries = cells.map((el) => {
+      const i = Number((el as HTMLElement).dataset.cell)
+      return {
+        target: el,
+        isIntersecting: near(i),
+        boundingClientRect: { width: height ? 100 : 0, height },
+      } as unknown as IntersectionObserverEntry
+    })
+    this.cb(entries, this as unknown as IntersectionObserver)
+  }
+}
+
+let renders = 0
+const Card = defineComponent({
+  props: { n: { type: Number, required: true } },
+  setup: (props) => () => {
+    renders++
+    return h('div', { class: 'card' }, [h('b', `第${props.n}条`), h('i', '内容')])
+  },
+})
+
+async function mountList(count: number) {
+  const items = reactive(Array.from({ length: count }, (_, i) => ({ id: i })))
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        LongList as never,
+        { items, item_key: (it: { id: number }) => String(it.id), hollow_class: 'card' },
+        { default: ({ item }: { item: { id: number } }) => h(Card, { n: item.id }) },
+      ),
+  })
+  const { wrapper } = await mountBlock(Host)
+  await flushPromises()
+  return { wrapper, items, io: FakeObserver.last! }
+}
+
+describe('long list', () => {
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    renders = 0
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('keeps one emptied cell of its height for each card off screen, and draws it again when near', async () => {
+    const { wrapper, io } = await mountList(300)
+    expect(wrapper.findAll('.card')).toHaveLength(300)
+    io.report((i) => i < 10)
+    await nextTick()
+    const cells = wrapper.findAll('[data-cell]')
+    expect(cells).toHaveLength(300)
+    // the count of cards holds; only the near ones have insides
+    expect(wrapper.findAll('.card')).toHaveLength(300)
+    expect(wrapper.findAll('.card b')).toHaveLength(10)
+    expect((cells[200]!.element as HTMLElement).style.height).toBe('120px')
+    expect(cells[200]!.element.childElementCount).toBe(0)
+
+    io.report((i) => i >= 195 && i < 205)
+    await nextTick()
+    expect(wrapper.findAll('.card b').map((b) => b.text())).toEqual(Array.from({ length: 10 }, (_, k) => `第${195 + k}条`))
+    expect((wrapper.findAll('[data-cell]')[200]!.element as HTMLElement).style.height).toBe('')
+  })
+
+  it('empties nothing while the page has no boxes (not displayed), so its offset comes back on the same heights', async () => {
+    const { wrapper, io } = await mountList(40)
+    io.report(() => false, 0)
+    await nextTick()
+    expect(wrapper.findAll('.card b')).toHaveLength(40)
+  })
+
+  it('appends without drawing again the cards already shown', async () => {
+    const { wrapper, items, io } = await mountList(20)
+    io.report((i) => i >= 10)
+    await nextTick()
+    const before = renders
+    items.push(...Array.from({ length: 10 }, (_, i) => ({ id: 20 + i })))
+    await flushPromises()
+    // the ten new cards only
+    expect(renders - before).toBe(10)
+    expect(wrapper.findAll('.card')).toHaveLength(30)
+  })
+})
