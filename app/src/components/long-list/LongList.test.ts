@@ -36,13 +36,11 @@ class FakeObserver {
 }
 
 let renders = 0
-const Card = defineComponent({
-  props: { n: { type: Number, required: true } },
-  setup: (props) => () => {
-    renders++
-    return h('div', { class: 'card' }, [h('b', `第${props.n}条`), h('i', '内容')])
-  },
-})
+// a card as a plain function: each call is one drawing of it
+const Card = (props: { n: number }) => {
+  renders++
+  return h('div', { class: 'card' }, [h('b', `第${props.n}条`), h('i', '内容')])
+}
 
 async function mountList(count: number) {
   const items = reactive(Array.from({ length: count }, (_, i) => ({ id: i })))
