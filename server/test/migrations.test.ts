@@ -17,15 +17,21 @@ describe('migrations', () => {
   it('records each step by the number and name the databases made before the .sql files hold', () => {
     const db = new Database(':memory:')
     migrate(db)
-    expect(applied(db)).toEqual([
-      { id: 1, name: 'initial schema' },
-      { id: 2, name: 'purchase password guard' },
-      { id: 3, name: 'pay sessions and login guards' },
-      { id: 4, name: 'list indexes and the visible post count' },
-    ])
-    // a second start applies nothing again (step 4 drops an index, so a second run would fail)
+    const steps = applied(db)
+    // step 5 is another change's
+    expect(steps).toEqual(
+      expect.arrayContaining([
+        { id: 1, name: 'initial schema' },
+        { id: 2, name: 'purchase password guard' },
+        { id: 3, name: 'pay sessions and login guards' },
+        { id: 4, name: 'list indexes and the visible post count' },
+        { id: 6, name: 'covering list indexes' },
+      ]),
+    )
+    expect(steps).toHaveLength(6)
+    // a second start applies nothing again (steps 4 and 6 drop indexes, so a second run would fail)
     expect(() => migrate(db)).not.toThrow()
-    expect(applied(db)).toHaveLength(4)
+    expect(applied(db)).toEqual(steps)
   })
 
   it('applies only the steps a database has not had, each in its own transaction', () => {
