@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type Slot } from 'vue'
+import { defineComponent, h, inject, nextTick, onBeforeUnmount, onMounted, ref, type InjectionKey, type Slot } from 'vue'
 
 /** What a cell gets from its list: the list's slot, and the observer that tells it when it is near. */
 export interface CellHost {
@@ -35,11 +35,24 @@ export default defineComponent({
         height.value = 0
       },
     }
+    // A tap can land on an emptied cell before the observer fills it (a fast scroll, a jump to it): the
+    // cell fills at once and hands the tap to what it drew.
+    async function tapHollow() {
+      state.show()
+      await nextTick()
+      ;(el.value?.firstElementChild as HTMLElement | null)?.click()
+    }
     onMounted(() => host.watch(el.value!, state))
     onBeforeUnmount(() => el.value && host.unwatch(el.value))
     return () =>
       height.value
-        ? h('div', { ref: el, class: ['long-cell', props.hollowClass], style: { height: `${height.value}px` }, 'data-cell': props.cellKey })
+        ? h('div', {
+            ref: el,
+            class: ['long-cell', props.hollowClass],
+            style: { height: `${height.value}px` },
+            'data-cell': props.cellKey,
+            onClick: tapHollow,
+          })
         : h('div', { ref: el, class: 'long-cell', 'data-cell': props.cellKey }, host.slot()?.({ item: props.item, index: props.index }))
   },
 })

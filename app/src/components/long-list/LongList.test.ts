@@ -37,9 +37,10 @@ class FakeObserver {
 
 let renders = 0
 // a card as a plain function: each call is one drawing of it
+const tapped: number[] = []
 const Card = (props: { n: number }) => {
   renders++
-  return h('div', { class: 'card' }, [h('b', `第${props.n}条`), h('i', '内容')])
+  return h('div', { class: 'card', onClick: () => tapped.push(props.n) }, [h('b', `第${props.n}条`), h('i', '内容')])
 }
 
 async function mountList(count: number) {
@@ -81,6 +82,17 @@ describe('long list', () => {
     await nextTick()
     expect(wrapper.findAll('.card b').map((b) => b.text())).toEqual(Array.from({ length: 10 }, (_, k) => `第${195 + k}条`))
     expect((wrapper.findAll('[data-cell]')[200]!.element as HTMLElement).style.height).toBe('')
+  })
+
+  it('a tap on an emptied cell fills it and reaches its card', async () => {
+    const { wrapper, io } = await mountList(30)
+    io.report((i) => i < 5)
+    await nextTick()
+    tapped.length = 0
+    await wrapper.findAll('[data-cell]')[20]!.trigger('click')
+    await flushPromises()
+    expect(tapped).toEqual([20])
+    expect(wrapper.findAll('[data-cell]')[20]!.text()).toContain('第20条')
   })
 
   it('empties nothing while the page has no boxes (not displayed), so its offset comes back on the same heights', async () => {
