@@ -92,13 +92,14 @@ export default async function accountUserRoutes(app: Api) {
     if (new_password !== confirm_password) throw refuse('两次输入的密码不一致')
   }
 
-  // Every session of the user ends with the old password; a lock from failed logins goes too.
+  // Every session of the user ends with the old password, push streams included; a lock from failed logins goes too.
   const setPassword = (userId: number, phonenum: string, password: string) => {
     const hash = hashPassword(password)
     app.db.transaction(() => {
       users.setPasswordHash(userId, hash)
       sessions.revokeAllOf(userId)
     })()
+    app.push.sweep(userId)
     guard.clear(phoneKey(phonenum))
   }
 
