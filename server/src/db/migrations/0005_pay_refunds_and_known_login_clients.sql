@@ -20,3 +20,6 @@ CREATE TABLE login_known_clients (
 );
 
 CREATE INDEX login_failures_phone ON login_failures(phonenum, at);
+
+-- a device's push id is looked up to take it from the account that held it before
+CREATE INDEX users_registration_id ON users(registration_id) WHERE registration_id <> '';
