@@ -19,7 +19,11 @@ const start = async (env: NodeJS.ProcessEnv, dataDir: string) => {
     process.stdout.write = write
   }
 }
-const pick = (s: ReturnType<typeof loadSettings>) => ({ dev: s.dev, qiniuSecretKey: s.qiniuSecretKey, payProviderSecret: s.payProviderSecret })
+const pick = (s: ReturnType<typeof loadSettings>) => ({
+  dev: s.dev,
+  qiniuSecretKey: s.qiniuSecretKey,
+  payProviderSecret: s.payProviderSecret,
+})
 
 describe('secrets', () => {
   it.each([

@@ -56,7 +56,9 @@ export function usersRepo(db: Database.Database) {
       const now = nowText()
       const id = Number(
         db
-          .prepare("INSERT INTO users (phonenum, password_hash, nick_name, registration_id, created_at, updated_at) VALUES (?, ?, ?, '', ?, ?)")
+          .prepare(
+            "INSERT INTO users (phonenum, password_hash, nick_name, registration_id, created_at, updated_at) VALUES (?, ?, ?, '', ?, ?)",
+          )
           .run(u.phonenum, u.password_hash, u.nick_name, now, now).lastInsertRowid,
       )
       setRegistrationId(id, u.registration_id)

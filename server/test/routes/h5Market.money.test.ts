@@ -20,7 +20,12 @@ describe('the pay page takes no money for nothing', () => {
     app = await build()
     const hash = hashPassword(DEMO_ACCOUNTS.main.password)
     buyers = Array.from({ length: 6 }, (_, i) =>
-      app.repos.users.create({ phonenum: `1350000${String(i).padStart(4, '0')}`, password_hash: hash, nick_name: `买家${i}`, registration_id: '' }),
+      app.repos.users.create({
+        phonenum: `1350000${String(i).padStart(4, '0')}`,
+        password_hash: hash,
+        nick_name: `买家${i}`,
+        registration_id: '',
+      }),
     )
   })
   afterAll(() => app.close())
