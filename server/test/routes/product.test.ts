@@ -21,11 +21,15 @@ describe('paid contents reach only buyers', () => {
   })
   afterAll(() => app.close())
 
+  const authorOf = (id: number) =>
+    app.db.prepare('SELECT u.phonenum FROM products p JOIN users u ON u.id = p.user_id WHERE p.id = ?').pluck().get(id) as string
   it.each([
-    ['a guest', null, () => notBought, false],
-    ['a user who did not buy', main, () => notBought, false],
-    ['a buyer', main, () => bought, true],
-  ] as const)('product, videos and materials for %s', async (_who, phone, product, unlocked) => {
+    ['a guest', () => null, () => notBought, false],
+    ['a user who did not buy', () => main, () => notBought, false],
+    ['a buyer', () => main, () => bought, true],
+    ['its author, who owns it as a buyer does', () => authorOf(notBought), () => notBought, true],
+  ] as const)('product, videos and materials for %s', async (_who, who, product, unlocked) => {
+    const phone = who()
     const p = (await injectAs(app, phone).get('/api/product/getById', { product_id: product() })).body.data
     expect(p.is_buy).toBe(unlocked ? 1 : 0)
     for (const v of p.is_videos) expect(v.video_url === undefined).toBe(!unlocked && !v.is_free)
@@ -40,7 +44,11 @@ describe('paid contents reach only buyers', () => {
 
     const locked = p.is_videos.find((v: { is_free: number }) => !v.is_free)
     const v = (await injectAs(app, phone).get('/api/videoTutorial/getOneById', { video_tutorial_id: locked.id })).body.data.video_tutorial
-    expect([v.is_pay, v.video_url !== undefined]).toEqual([unlocked ? 1 : 0, unlocked])
+    expect(v.is_pay).toBe(unlocked ? 1 : 0)
+    // a locked video's address shows its frame picture and nothing else
+    const status = async (url: string) => (await app.inject({ url })).statusCode
+    expect([await status(v.video_url), await status(`${v.video_url}?vframe/jpg/offset/1`)]).toEqual([unlocked ? 200 : 403, 200])
+    expect(await status(`${v.video_url}?vframe/jpg/offset/2`)).toBe(unlocked ? 200 : 403)
   })
 
   it('a post that offers a product nests it, locked the same way, and is collected as the product', async () => {
