@@ -22,10 +22,11 @@ describe('migrations', () => {
       { id: 2, name: 'purchase password guard' },
       { id: 3, name: 'pay sessions and login guards' },
       { id: 4, name: 'list indexes and the visible post count' },
+      { id: 5, name: 'pay refunds and known login clients' },
     ])
     // a second start applies nothing again (step 4 drops an index, so a second run would fail)
     expect(() => migrate(db)).not.toThrow()
-    expect(applied(db)).toHaveLength(4)
+    expect(applied(db)).toHaveLength(5)
   })
 
   it('applies only the steps a database has not had, each in its own transaction', () => {
