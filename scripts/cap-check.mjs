@@ -32,7 +32,10 @@ for (const [pkg, gradle, pod] of capacitor) {
 }
 // No Cordova plugin is left: nothing of theirs may linger in the generated projects.
 if (podfile.includes("pod 'CordovaPlugins'")) missing.push('a Cordova plugin is still listed: ios/App/Podfile')
-if (existsSync('android/app/src/main/res/xml/config.xml') && read('android/app/src/main/res/xml/config.xml').includes('<feature name="JPushPlugin">'))
+if (
+  existsSync('android/app/src/main/res/xml/config.xml') &&
+  read('android/app/src/main/res/xml/config.xml').includes('<feature name="JPushPlugin">')
+)
   missing.push('the old push plugin is still listed: android config.xml')
 
 if (missing.length) {

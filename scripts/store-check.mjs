@@ -53,7 +53,8 @@ for (const old of ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plu
 if (!deps['capacitor-plugin-jpush']) fail('push plugin', 'capacitor-plugin-jpush is not a dependency')
 const plugins = (json('android/app/src/main/assets/capacitor.plugins.json') ?? []).map((p) => p.pkg)
 if (!plugins.includes('capacitor-plugin-jpush')) fail('push plugin', 'cap:sync did not register capacitor-plugin-jpush for Android')
-const removed = (tag, name) => new RegExp(`<${tag}[^>]*android:name="${name.replaceAll('.', '\\.')}"[^>]*tools:node="remove"`).test(manifest)
+const removed = (tag, name) =>
+  new RegExp(`<${tag}[^>]*android:name="${name.replaceAll('.', '\\.')}"[^>]*tools:node="remove"`).test(manifest)
 for (const p of [
   'READ_PHONE_STATE',
   'ACCESS_FINE_LOCATION',
@@ -108,7 +109,8 @@ for (const [name, body] of targetConfigs) {
   const aps = setting(body, 'APS_ENVIRONMENT')
   if (aps !== (name === 'Release' ? 'production' : 'development')) fail('ios push', `${name}: APS_ENVIRONMENT is ${aps ?? 'unset'}`)
   if (setting(body, 'MARKETING_VERSION') !== pkg.version) fail('version', `${name}: MARKETING_VERSION is not ${pkg.version}`)
-  if (setting(body, 'CURRENT_PROJECT_VERSION') !== String(pkg.versionCode)) fail('version', `${name}: CURRENT_PROJECT_VERSION is not ${pkg.versionCode}`)
+  if (setting(body, 'CURRENT_PROJECT_VERSION') !== String(pkg.versionCode))
+    fail('version', `${name}: CURRENT_PROJECT_VERSION is not ${pkg.versionCode}`)
   if (setting(body, 'TARGETED_DEVICE_FAMILY') !== '1') fail('iphone only', `${name}: TARGETED_DEVICE_FAMILY is not 1`)
 }
 if (targetConfigs.length !== 2) fail('ios project', 'the App target has not its two build configurations')
@@ -119,15 +121,24 @@ else {
   if (!/PrivacyInfo\.xcprivacy in Resources/.test(pbx)) fail('privacy manifest', 'PrivacyInfo.xcprivacy is not in the App target')
   if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy)) fail('privacy manifest', 'NSPrivacyTracking is not false')
   for (const api of ['UserDefaults', 'FileTimestamp', 'DiskSpace'])
-    if (!new RegExp(`NSPrivacyAccessedAPICategory${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>`).test(privacy))
+    if (
+      !new RegExp(`NSPrivacyAccessedAPICategory${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>`).test(
+        privacy,
+      )
+    )
       fail('privacy manifest', `no reason declared for NSPrivacyAccessedAPICategory${api}`)
 }
-if (!/CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)/.test(info) || !/CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)/.test(info))
+if (
+  !/CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)/.test(info) ||
+  !/CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)/.test(info)
+)
   fail('version', 'Info.plist does not take its version from the build settings')
-if (!/versionName appPackage\.version/.test(read('android/app/build.gradle'))) fail('version', 'android/app/build.gradle does not read package.json')
+if (!/versionName appPackage\.version/.test(read('android/app/build.gradle')))
+  fail('version', 'android/app/build.gradle does not read package.json')
 if (/~ipad/.test(info)) fail('iphone only', 'Info.plist still has iPad settings')
 const orientations = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(info)?.[1] ?? ''
-if (/Landscape/.test(orientations) || !/Portrait/.test(orientations)) fail('portrait only', 'Info.plist allows other orientations than portrait')
+if (/Landscape/.test(orientations) || !/Portrait/.test(orientations))
+  fail('portrait only', 'Info.plist allows other orientations than portrait')
 const USED = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSMicrophoneUsageDescription']
 for (const m of info.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g))
   if (!USED.includes(m[1])) fail('usage strings', `${m[1]} describes something the app does not do`)
@@ -140,7 +151,8 @@ for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
 }
 if (!/android:allowBackup="false"/.test(manifest)) fail('backup', 'android:allowBackup is not false (the session would be backed up)')
 const paths = read('android/app/src/main/res/xml/file_paths.xml')
-if (/<(external-path|root-path|external-media-path)\b/.test(paths)) fail('file provider', 'file_paths.xml shares storage outside the app’s own folders')
+if (/<(external-path|root-path|external-media-path)\b/.test(paths))
+  fail('file provider', 'file_paths.xml shares storage outside the app’s own folders')
 
 // 5. Builds: push settings, the phone bundle, one H5 host, the update package.
 if (!/throw new GradleException\(line\)/.test(read('android/app/build.gradle')))
@@ -151,7 +163,8 @@ if (release) {
     ['ios', iosConfig],
   ]) {
     if (!cfg?.plugins?.JPush?.appKey) fail('release', `${shell}: JPUSH_APPKEY is not set (JPUSH_APPKEY=<key> npm run cap:sync)`)
-    if (shell === 'ios' && cfg?.plugins?.JPush?.isProduction !== true) fail('release', 'ios: JPUSH_PRODUCTION=1 is not set (development push environment)')
+    if (shell === 'ios' && cfg?.plugins?.JPush?.isProduction !== true)
+      fail('release', 'ios: JPUSH_PRODUCTION=1 is not set (development push environment)')
   }
 }
 for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
@@ -177,9 +190,11 @@ else {
   const link = /<!-- app-links:begin -->[\s\S]*?android:host="([^"]+)"[\s\S]*?<!-- app-links:end -->/.exec(manifest)?.[1]
   if (link !== h5.hostname) fail('h5 host', `the Android link filter names ${link}, the build ${h5.hostname}`)
   const domains = /applinks:([^<]+)/.exec(read('ios/App/App/App.entitlements'))?.[1]
-  if (h5.protocol === 'https:' && domains !== h5.hostname) fail('h5 host', `the iOS associated domain is ${domains}, the build ${h5.hostname}`)
+  if (h5.protocol === 'https:' && domains !== h5.hostname)
+    fail('h5 host', `the iOS associated domain is ${domains}, the build ${h5.hostname}`)
 }
-if (!/\.zip$/.test(env.VITE_UPDATE_PACKAGE_URL ?? '')) fail('update package', `the update package is not a zip: ${env.VITE_UPDATE_PACKAGE_URL}`)
+if (!/\.zip$/.test(env.VITE_UPDATE_PACKAGE_URL ?? ''))
+  fail('update package', `the update package is not a zip: ${env.VITE_UPDATE_PACKAGE_URL}`)
 
 if (failures.length) {
   console.error(failures.join('\n'))

@@ -1,9 +1,13 @@
 // The JY-JPush interface over JPush's Capacitor plugin. Nothing reaches the push service, not even its
 // start, before the user's consent; then Android 13+ asks for the notification permission (iOS asks
 // and registers with APNs inside the plugin's start).
-import { Capacitor } from '@capacitor/core'
-import { JPush } from 'capacitor-plugin-jpush'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import type { JPushPlugin } from 'capacitor-plugin-jpush'
 import { consented } from './consent'
+
+// The plugin is native only: its JavaScript is just this registration (its package's CommonJS entry
+// does not load under Node).
+const JPush = registerPlugin<JPushPlugin>('JPush')
 
 type Payload = Record<string, unknown>
 const ignore = () => undefined
@@ -25,7 +29,7 @@ function start(): Promise<boolean> {
 }
 
 /** Android hands the message's fields and its extras under rawData.extra; iOS the whole userInfo there. */
-function payloadOf(d: { title?: string; content?: string; rawData?: { extra?: Payload } }): Payload {
+function payloadOf(d: { title?: string; content?: string; rawData?: Payload }): Payload {
   const extra = (d?.rawData?.extra ?? {}) as Payload
   const extras = typeof extra.extras === 'object' && extra.extras ? (extra.extras as Payload) : {}
   return { title: d?.title, content: d?.content, ...extra, ...extras }
