@@ -132,11 +132,18 @@ export function scrollPage(p: PageInstance, top: number, smooth = false) {
   else el.scrollTop = top
 }
 
+let markFirstShown: () => void = () => undefined
+/** Settles once a page has been shown for the first time in this run (the app is known to draw). */
+export const firstPageShown = new Promise<void>((resolve) => {
+  markFirstShown = resolve
+})
+
 // A covered page is not displayed, so its scroller forgets its offset: it is put back once the page
 // is displayed again, unless a show hook scrolled the page itself (then that offset wins).
 export function showPage(p: PageInstance) {
   if (p.shown || !p.loaded) return
   p.shown = true
+  markFirstShown()
   p.restoreTo = p.scrollTop
   emitHook(p, 'show')
   void nextTick(() => {
