@@ -7,7 +7,8 @@
  * with it pull-down refresh and swipe-back.
  *
  * Run: npm run test:webkit. Without WebKitWebDriver or Xvfb it says how to install them and skips;
- * with WEBKIT_REQUIRED=1 (CI) it fails instead.
+ * with WEBKIT_REQUIRED=1 (CI) it fails instead. While working on it: WALK_ONLY=320 walks one width,
+ * WALK_NO_BUILD=1 keeps the last build, WALK_DEBUG=1 prints a failed step's whole error.
  */
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
