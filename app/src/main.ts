@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { browserHost, nativeHostOver, preloadBrowserUi, setHost, startRuntime, vTap } from '@/runtime'
 import { pageLoader } from './pageFiles'
-import { routeTable } from './routes'
+import { ENTRY, launchPage, routeTable } from './routes'
 import './styles/a11y.css'
 
 // How long the app's start waits for the first cards drawn from the early feed answer.
@@ -16,7 +16,7 @@ async function start() {
   setHost(h)
   await firstCardsShown(FIRST_CARDS_WAIT_MS)
   createApp(App).directive('tap', vTap).mount('#app')
-  await startRuntime(h, 'pages/index/index', pageLoader, routeTable, { early: takeEarly })
+  await startRuntime(h, ENTRY, pageLoader, routeTable, { early: takeEarly, launchPage })
   await earlySettled()
   // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
   // but after the first screen's pictures.

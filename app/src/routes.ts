@@ -1,5 +1,5 @@
 // The app's route table and tab bar, handed to the runtime at start.
-import type { RouteRow, RouteTable, TabBarSpec } from '@/runtime'
+import { getStorageSync, globalData, type RouteRow, type RouteTable, type TabBarSpec } from '@/runtime'
 
 export const routes: RouteRow[] = [
   { path: 'pages/index/index', title: '', ownBar: true, refresh: true },
@@ -74,3 +74,14 @@ export const tabBar: TabBarSpec = {
 }
 
 export const routeTable: RouteTable = { routes, tabBar }
+
+export const ENTRY = 'pages/index/index'
+
+/**
+ * The sign-in gate: a launch at the home tab without a session record (and without guest entry) opens
+ * registration instead, decided before any page is drawn, so the home tab never flashes first.
+ */
+export function launchPage(url: string): string {
+  const home = url.replace(/^\/+/, '').split('?')[0] === ENTRY
+  return home && !getStorageSync('user_info') && !globalData.is_tourist ? 'pages/login/registration' : url
+}

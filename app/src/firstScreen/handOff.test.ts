@@ -27,10 +27,9 @@ afterEach(() => {
 })
 
 describe('the home page takes the first cards over', () => {
-  const cases: [string, { feed: () => unknown; user?: typeof user }][] = [
+  const cases: [string, { feed: () => unknown; user: typeof user }][] = [
     ['once its own cards are drawn', { feed: () => ({ data: { data: posts, total: 1 } }), user }],
     ['at once when its feed fails', { feed: () => new Refusal('服务器错误', 500), user }],
-    ['at once when a visitor is sent to registration', { feed: () => ({ data: { data: posts } }) }],
   ]
   for (const [name, { feed, user }] of cases)
     it(name, async () => {
@@ -41,8 +40,8 @@ describe('the home page takes the first cards over', () => {
         'api/ad/getListByCon': () => ({ data: { ads: [] } }),
       })
       await openPage('pages/index/index', { api, user, setup: drawnLayer })
-      // the page's feed has not answered yet: they still stand in (the gate needs no answer)
-      if (user) expect(layerShown()).toBe(true)
+      // the page's feed has not answered yet: they still stand in
+      expect(layerShown()).toBe(true)
       answer()
       await vi.waitFor(() => expect(layerShown()).toBe(false))
     })

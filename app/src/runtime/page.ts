@@ -4,6 +4,7 @@ import { loadPageCode } from './pageCode'
 import { releaseExternal } from './hold'
 import { parseUrl, buildUrl } from './url'
 import { host } from './host'
+import { stylesReady } from './styles'
 
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
@@ -76,6 +77,8 @@ export async function createPage(url: string, animation: Animation): Promise<Pag
   if (!route) return null
   const component = await loadPageCode(path, url)
   if (!component) return null
+  // its code is in; its styles must have applied before it is drawn
+  await stylesReady()
   return markRaw<PageInstance>({
     id: nextId++,
     route,
