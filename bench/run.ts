@@ -196,6 +196,7 @@ async function main() {
       ok = (await assetHeaders(app)) && ok
       ok = (await seedServerBench(app)) && ok
       ok = (await clientBench(app)).ok && ok
+      ok = (await (await import('./tap.ts')).tapBench(app.base, RUNS)) && ok
     } finally {
       app.stop()
     }
