@@ -121,7 +121,6 @@ async function firstCard(page: Page, who: Who, base: string, first: Post) {
     if (taps > 50) throw new Error(`${who}: no tap taken`)
   }
   const at: number = await page.evaluate(() => (window as any).__taken.at)
-  const top = TOP
   const opened = await page
     .waitForFunction((title) => (window as any).__hasText((window as any).__top(), title), first.title, { timeout: 15_000, polling: 50 })
     .then(() => true)

@@ -11,8 +11,21 @@ export const holding = () => opening.size > 0
 /** A page whose code never arrives gives the taps back after this long. */
 const OPEN_HOLD_MAX = 5000
 
+// The page opened shows at once, so the second tap of a quick double tap lands on it: a touch this
+// soon after the one that opened it is the same tap.
+const DOUBLE_TAP_MS = 300
+let lastDown = -Infinity
+let openingDown = -Infinity
+/** The stack saw a touch begin (its event time). */
+export function noteTouch(t: number) {
+  lastDown = t
+}
+/** The touch in hand is the second of the one that opened a page. */
+export const secondTouch = () => lastDown !== openingDown && lastDown - openingDown < DOUBLE_TAP_MS
+
 /** Holds the stack; the returned function releases it (at the latest after `max`). */
 export function hold(max = OPEN_HOLD_MAX): () => void {
+  openingDown = lastDown
   const token = {}
   opening.add(token)
   const timer = setTimeout(() => opening.delete(token), max)
@@ -40,5 +53,6 @@ export function releaseExternal() {
 
 export function resetHolds() {
   opening.clear()
+  lastDown = openingDown = -Infinity
   externalRelease = null
 }
