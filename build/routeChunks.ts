@@ -16,7 +16,11 @@ function pageFiles(dir = PAGES): string[] {
   })
 }
 
-const folderOf = (file: string) => path.relative(PAGES, file).split(path.sep)[0]!.replace(/\.vue$/, '')
+const folderOf = (file: string) =>
+  path
+    .relative(PAGES, file)
+    .split(path.sep)[0]!
+    .replace(/\.vue$/, '')
 
 // the modules `from` imports, statically, short of `stop`
 function reach(ctx: Graph, from: string[], stop: Set<string>): Set<string> {
