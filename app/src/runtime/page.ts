@@ -84,7 +84,7 @@ export function createPage(url: string, animation: Animation): PageInstance | nu
   if (!route || reloadInsteadOf(path, url)) return null
   const code = loadPageCode(path)
   if (!code) return null
-  const p = markRaw<PageInstance>({
+  return markRaw<PageInstance>({
     id: nextId++,
     route,
     query,
@@ -116,7 +116,6 @@ export function createPage(url: string, animation: Animation): PageInstance | nu
     quietUntil: 0,
     restoreTo: null,
   })
-  return p
 }
 
 /**
