@@ -5,7 +5,7 @@ import type { RouteRow, RouteTable, TabBarSpec } from '@/runtime'
 const POSTS = ['pages/article/article', 'pages/tovan/projectDetail/projectDetail', 'pages/tovan/otherDetail/otherDetail']
 
 export const routes: RouteRow[] = [
-  { path: 'pages/index/index', title: '', ownBar: true, refresh: true, next: [...POSTS, 'pages/index/search/search', 'pages/news/news'] },
+  { path: 'pages/index/index', title: '', ownBar: true, refresh: true, next: [...POSTS, 'pages/index/search/search'] },
   { path: 'pages/index/search/search', title: '', ownBar: true, refresh: true, next: ['pages/index/search/searchResult'] },
   { path: 'pages/index/search/searchResult', title: '', ownBar: true, refresh: true, next: POSTS },
   { path: 'pages/article/article', title: '详情', refresh: true, titleButton: { type: 'share' }, safeAreaBottom: true },

@@ -44,8 +44,8 @@ export function loadPageCode(path: string): Promise<Component | null> | null {
 }
 
 /** Fetches a route's code ahead of its first open; a failure shows nothing (the open says it). */
-export function prefetchPageCode(path: string) {
-  loader(path)?.().catch(() => undefined)
+export function prefetchPageCode(path: string): Promise<unknown> {
+  return loader(path)?.().catch(() => undefined) ?? Promise.resolve()
 }
 
 export function resetPageCode() {

@@ -1,8 +1,8 @@
-// The code of the pages a tap on the screen may open is fetched while the app is idle, so the tap
-// finds it there: a route's `next` pages, and the other tabs under the tab bar. Never on a slow or
+// The code of the pages a tap on the screen most likely opens (a route's `next`) is fetched while
+// the app is idle, one page per idle moment, so the tap finds it there. Never on a slow or
 // data-saving connection, and not before the first screen has loaded.
 import { prefetchPageCode } from './pageCode'
-import { isTab, tabBarSpec, type RouteRow } from './routeTable'
+import type { RouteRow } from './routeTable'
 
 const asked = new Set<string>()
 
@@ -21,14 +21,13 @@ function whenIdle(fn: () => void) {
 export function prefetchFrom(route: RouteRow) {
   // the component tests' document has no idle callbacks: pages load as they open
   if (typeof requestIdleCallback !== 'function') return
-  const tabs = isTab(route.path) ? tabBarSpec().list.map((t) => t.pagePath) : []
-  const next = [...(route.next ?? []), ...tabs].filter((p) => !asked.has(p))
+  const next = (route.next ?? []).filter((p) => !asked.has(p))
   if (!next.length || slowLink()) return
-  whenIdle(() => {
-    for (const path of next) {
-      if (asked.has(path)) continue
-      asked.add(path)
-      prefetchPageCode(path)
-    }
-  })
+  for (const path of next) asked.add(path)
+  const one = () => {
+    const path = next.shift()
+    if (!path) return
+    void prefetchPageCode(path).finally(() => whenIdle(one))
+  }
+  whenIdle(one)
 }
