@@ -94,7 +94,8 @@ async function feedJson(app: Child, token: string) {
 
 async function assetHeaders(app: Child) {
   const html = await (await fetch(app.base)).text()
-  const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  // the first screen's chunk (the entry itself may be too small to be worth compressing)
+  const asset = /href="\.\/(assets\/home-[^"]+\.js)"/.exec(html)?.[1] ?? /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
   const a = await fetch(app.base + asset, { headers: { 'Accept-Encoding': 'br, gzip' } })
   const i = await fetch(app.base, { headers: { 'Accept-Encoding': 'br, gzip' } })
   console.log(
@@ -196,6 +197,7 @@ async function main() {
       ok = (await assetHeaders(app)) && ok
       ok = (await seedServerBench(app)) && ok
       ok = (await clientBench(app)).ok && ok
+      ok = (await (await import('./tap.ts')).tapBench(app.base, RUNS)) && ok
     } finally {
       app.stop()
     }

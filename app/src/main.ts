@@ -15,7 +15,10 @@ async function start() {
   const h = native ? await nativeHostOver(browserHost) : browserHost
   setHost(h)
   await firstCardsShown(FIRST_CARDS_WAIT_MS)
+  // The start comes in steps with the input let in between: a tap on a first card is taken at once.
+  await nextTask()
   createApp(App).directive('tap', vTap).mount('#app')
+  await nextTask()
   await startRuntime(h, ENTRY, pageLoader, routeTable, { early: takeEarly, launchPage })
   await earlySettled()
   // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
@@ -25,6 +28,8 @@ async function start() {
   // install downloads every file of the app: not before the first page has what it needs.
   if (!native && import.meta.env.PROD) registerServiceWorker()
 }
+
+const nextTask = () => new Promise((done) => setTimeout(done, 0))
 
 function afterLoad(fn: () => void) {
   const idle = () => setTimeout(fn, 0)

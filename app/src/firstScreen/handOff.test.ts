@@ -47,6 +47,45 @@ describe('the home page takes the first cards over', () => {
     })
 })
 
+describe('a first card tapped', () => {
+  const api = () =>
+    fakeService({
+      'api/article/getArticleListByCon': () => ({ data: { data: posts, total: 1 } }),
+      'api/ad/getListByCon': () => ({ data: { ads: [] } }),
+      'api/article/getById': () => ({ data: { id: 1, title: '帖子1' } }),
+    })
+  it('before the app could open it opens that post once the home page is there, and the cards go', async () => {
+    const tapped = { id: '1', type: 'article' }
+    const page = await openPage('pages/index/index', {
+      api: api(),
+      user,
+      setup: () => {
+        drawnLayer()
+        window[EARLY_STATE] = { answers: new Map(), sent: [], cards: Promise.resolve(), tapped }
+      },
+    })
+    await page.settle()
+    expect([page.stack, page.query, layerShown()]).toEqual([['pages/index/index', 'pages/article/article'], { article_id: '1' }, false])
+  })
+
+  it('while the cards stand in opens it at once, and a second tap opens nothing more', async () => {
+    const page = await openPage('pages/index/index', {
+      api: api(),
+      user,
+      setup: () => {
+        drawnLayer()
+        window[EARLY_STATE] = { answers: new Map(), sent: [], cards: Promise.resolve() }
+      },
+    })
+    expect(page.route).toBe('pages/index/index')
+    const state = window[EARLY_STATE]!
+    state.onTap!({ id: '1', type: 'article' })
+    expect(state.onTap).toBeUndefined()
+    await page.settle()
+    expect([page.stack, page.query, layerShown()]).toEqual([['pages/index/index', 'pages/article/article'], { article_id: '1' }, false])
+  })
+})
+
 describe('early answers', () => {
   it("answer the home page's identical request once; the next one is asked again", async () => {
     earlyFeed(Promise.resolve({ status: 200, data: { code: 0, msg: 'ok', data: { data: posts, total: 1 } } }))
