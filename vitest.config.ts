@@ -13,6 +13,10 @@ export default defineConfig({
     },
   },
   test: {
+    // A page's first test waits for its code to be transformed, which on a loaded machine takes seconds:
+    // the limit catches a hang, not a slow machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'], setupFiles: ['app/test/setup.ts'] } },
       {

@@ -116,7 +116,8 @@ async function feedJson(app: Child, token: string) {
 
 async function assetHeaders(app: Child) {
   const html = await (await fetch(app.base)).text()
-  const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  // the first screen's chunk (the entry itself may be too small to be worth compressing)
+  const asset = /href="\.\/(assets\/home-[^"]+\.js)"/.exec(html)?.[1] ?? /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
   const a = await fetch(app.base + asset, { headers: { 'Accept-Encoding': 'br, gzip' } })
   const i = await fetch(app.base, { headers: { 'Accept-Encoding': 'br, gzip' } })
   console.log(
@@ -225,6 +226,7 @@ async function main() {
       ok = (await clientBench(app)).ok && ok
       ok = (await feedBench(app.base, path.join(scratch, 'app.db'), RUNS)) && ok
       ok = (await lessonBench(app.base, RUNS)) && ok
+      ok = (await (await import('./tap.ts')).tapBench(app.base, RUNS)) && ok
     } finally {
       app.stop()
     }

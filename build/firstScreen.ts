@@ -3,30 +3,31 @@ import { fileURLToPath } from 'node:url'
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
 // The first screen's code in one chunk instead of a chain of small ones: everything the home page
-// reaches, shared code included. The entry imports it, so the build preloads it from index.html.
+// and the start reach, shared code included. The entry imports it, so the build preloads it from index.html.
 const HOME_PAGE = fileURLToPath(new URL('../app/src/pages/index/index.vue', import.meta.url))
+const ENTRY = fileURLToPath(new URL('../app/src/main.ts', import.meta.url))
 const EARLY_START = fileURLToPath(new URL('../app/src/firstScreen/earlyStart.ts', import.meta.url))
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
-export function firstScreenChunks() {
-  let home: Set<string> | null = null
-  const reach = (ctx: Graph, start: string) => {
-    const seen = new Set<string>()
-    const todo = [start]
-    while (todo.length) {
-      const id = todo.pop()!
-      // a library's index names everything it has: what the home takes from it comes through its own modules
-      if (seen.has(id) || /[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) continue
-      seen.add(id)
-      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return seen
+function reach(ctx: Graph, start: string) {
+  const seen = new Set<string>()
+  const todo = [start]
+  while (todo.length) {
+    const id = todo.pop()!
+    // a library's index names everything it has: what the home takes from it comes through its own modules
+    if (seen.has(id) || /[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) continue
+    seen.add(id)
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
   }
+  return seen
+}
+let home: Set<string> | null = null
+/** Every module the home page reaches, and the start's own (its chunk's). */
+export const firstScreenModules = (ctx: Graph) => (home ??= new Set([...reach(ctx, HOME_PAGE), ...reach(ctx, ENTRY)]))
+
+export function firstScreenChunks() {
   return [
     {
-      name: (id: string, ctx: Graph) => {
-        home ??= reach(ctx, HOME_PAGE)
-        return home.has(id) ? 'home' : null
-      },
+      name: (id: string, ctx: Graph) => (firstScreenModules(ctx).has(id) ? 'home' : null),
       debugName: 'home',
       priority: 1,
     },

@@ -45,6 +45,36 @@ test.describe('first cards before the app has started', () => {
     expect(refused).toEqual([])
   })
 
+  test('a tap on one, before the app has started, opens that post once the app can, and only once', async ({ page }) => {
+    const { token } = await loginAs(page)
+    const feed = await api('api/article/getArticleListByCon', { token, query: { page: 1 } })
+    const second = feed.data.data[1] as { id: number; title: string }
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    const card = page.locator('#first-cards .post-card').nth(1)
+    await expect(card.locator('.post-title')).toHaveText(second.title)
+    await card.tap()
+    // a second tap while nothing could open yet is the same tap
+    await card.tap()
+    await expect(page.locator('.page-layer')).toHaveCount(0)
+    release()
+    await expect(top(page)).toHaveAttribute('data-route', /pages\/(article\/article|tovan\/\w+\/\w+)$/)
+    await expect(top(page)).toContainText(second.title)
+    await expect(page).toHaveURL(new RegExp(`article_id=${second.id}$`))
+    await expect(page.locator('#first-cards')).toHaveCount(0)
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.page-layer').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))).toHaveLength(2)
+    // and back is the home feed, under no stand-in
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(top(page).locator('.post-card').first()).toBeVisible()
+  })
+
   const never: [string, (page: Page) => Promise<void>, string, string][] = [
     ['a visitor without a session', async () => undefined, './', 'pages/login/registration'],
     ['another route', async (page) => void (await loginAs(page)), './#/pages/my/my', 'pages/my/my'],

@@ -10,6 +10,8 @@ export default async function globalSetup() {
     CLIENT_LOGINS_PER_MINUTE: '100000',
     CLIENT_LOGIN_FAILURES: '100000',
     CLIENT_CODES_PER_HOUR: '100000',
+    // The phone build's origin (nativeBridge.spec.ts loads it at https://localhost/).
+    CORS_ORIGINS: 'https://localhost',
   })
   process.env.E2E_BASE_URL = standin.base
   process.env.E2E_SERVER_LOG = standin.logPath

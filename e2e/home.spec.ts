@@ -1,9 +1,20 @@
 import { test, expect, top, loginAs, openApp, scrollToEnd } from './helpers'
 
 test.describe('home feed', () => {
-  test('a visitor without a session is sent to registration', async ({ page }) => {
+  test('a visitor without a session sees registration as the first page', async ({ page }) => {
+    // every page the app puts into the document, in order: the home tab must not come first
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as any).__routes = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-route]')) {
+          const r = el.getAttribute('data-route')!
+          if (!seen.includes(r)) seen.push(r)
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto('./')
     await expect(top(page)).toHaveAttribute('data-route', 'pages/login/registration')
+    expect(await page.evaluate(() => (window as any).__routes)).toEqual(['pages/login/registration'])
   })
 
   test('shows banners and cards, pages to the end and opens a post by its type', async ({ page }) => {

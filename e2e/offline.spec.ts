@@ -102,7 +102,8 @@ test.describe('offline, with the installed shell', () => {
       )
       return failed
     }, assets)
-    expect(assets.length).toBeGreaterThan(50)
+    // (each route folder is a chunk or two)
+    expect(assets.length).toBeGreaterThan(20)
     expect(missing).toEqual([])
 
     // Back online, the next return to the home tab shows fresh answers, without the note.

@@ -1,15 +1,22 @@
 // Writes the shared-link settings into the generated native projects (they are edited, never
-// regenerated): Android App Links intent filters, the iOS associated domains, and the app's scheme
-// for the H5 pages' "在APP中打开". The link host is APP_LINK_HOST, or the host of the H5 site's address.
+// regenerated): the Android intent filters, the iOS associated domains, and the app's scheme for the H5
+// pages' "在APP中打开". The one setting is the H5 site's address of the native build, VITE_TOVAN_H5_URL
+// (.env.native, .env.native.local or the environment), so the links the app shares are the links it opens.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
+import { loadEnv } from 'vite'
 
-const SCHEME = 'kelvory'
-const env = existsSync('.env.native.local') ? readFileSync('.env.native.local', 'utf8') : ''
-const h5 = /^VITE_TOVAN_H5_URL=(.*)$/m.exec(env)?.[1]?.trim()
-const host = process.env.APP_LINK_HOST || (h5 && /^https:/.test(h5) ? new URL(h5).host : 'h5.kelvory.com')
-const path = process.env.APP_LINK_PATH || (h5 && /^https:/.test(h5) ? new URL(h5).pathname : '/h5/')
-if (!/^[a-z0-9.-]+(:\d+)?$/i.test(host) || !/^\/[A-Za-z0-9/_-]*$/.test(path))
-  throw new Error('APP_LINK_HOST / APP_LINK_PATH are not a plain host and path')
+export const SCHEME = 'kelvory'
+
+/** The H5 site of the native build, as the build itself reads it. */
+export function h5Site(root = process.cwd()) {
+  const value = loadEnv('native', root, 'VITE_').VITE_TOVAN_H5_URL
+  if (!value) throw new Error('VITE_TOVAN_H5_URL is not set for the native build (.env.native)')
+  const url = new URL(value)
+  if (!/^https?:$/.test(url.protocol) || !/^\/[A-Za-z0-9/_-]*$/.test(url.pathname))
+    throw new Error(`VITE_TOVAN_H5_URL is not a plain http(s) address with a path: ${value}`)
+  return url
+}
 
 const BEGIN = '<!-- app-links:begin -->'
 const END = '<!-- app-links:end -->'
@@ -19,14 +26,18 @@ const between = (text, block, anchor) => {
   return text.replace(anchor, `${block}\n${anchor}`)
 }
 
-const manifest = 'android/app/src/main/AndroidManifest.xml'
-if (existsSync(manifest)) {
-  const block = `${BEGIN}
-            <intent-filter android:autoVerify="true">
+export function writeAppLinks(site = h5Site()) {
+  const https = site.protocol === 'https:'
+  const manifest = 'android/app/src/main/AndroidManifest.xml'
+  if (existsSync(manifest)) {
+    // Verified App Links need https; a development site on plain http is an ordinary link filter.
+    const port = site.port ? ` android:port="${site.port}"` : ''
+    const block = `${BEGIN}
+            <intent-filter${https ? ' android:autoVerify="true"' : ''}>
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />
                 <category android:name="android.intent.category.BROWSABLE" />
-                <data android:scheme="https" android:host="${host.split(':')[0]}" android:pathPrefix="${path}" />
+                <data android:scheme="${site.protocol.slice(0, -1)}" android:host="${site.hostname}"${port} android:pathPrefix="${site.pathname}" />
             </intent-filter>
             <intent-filter>
                 <action android:name="android.intent.action.VIEW" />
@@ -35,39 +46,36 @@ if (existsSync(manifest)) {
                 <data android:scheme="${SCHEME}" android:host="open" />
             </intent-filter>
             ${END}`
-  writeFileSync(manifest, between(readFileSync(manifest, 'utf8'), block, '        </activity>'))
-}
+    writeFileSync(manifest, between(readFileSync(manifest, 'utf8'), block, '        </activity>'))
+  }
 
-const entitlements = 'ios/App/App/App.entitlements'
-if (existsSync('ios/App/App')) {
-  writeFileSync(
-    entitlements,
-    `<?xml version="1.0" encoding="UTF-8"?>
+  if (existsSync('ios/App/App')) {
+    // Universal Links exist only for https sites; push's environment follows the build configuration.
+    const domains = https
+      ? `
+	<key>com.apple.developer.associated-domains</key>
+	<array>
+		<string>applinks:${site.hostname}</string>
+	</array>`
+      : ''
+    writeFileSync(
+      'ios/App/App/App.entitlements',
+      `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
 <dict>
-	<key>com.apple.developer.associated-domains</key>
-	<array>
-		<string>applinks:${host.split(':')[0]}</string>
-	</array>
+	<key>aps-environment</key>
+	<string>$(APS_ENVIRONMENT)</string>${domains}
 </dict>
 </plist>
 `,
-  )
-  const pbx = 'ios/App/App.xcodeproj/project.pbxproj'
-  let p = readFileSync(pbx, 'utf8')
-  if (!p.includes('CODE_SIGN_ENTITLEMENTS'))
-    p = p.replace(
-      /(\t+)INFOPLIST_FILE = App\/Info\.plist;/g,
-      '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
     )
-  writeFileSync(pbx, p)
-  const plist = 'ios/App/App/Info.plist'
-  let info = readFileSync(plist, 'utf8')
-  if (!info.includes('CFBundleURLSchemes')) {
-    info = info.replace(
-      /<dict>/,
-      `<dict>
+    const plist = 'ios/App/App/Info.plist'
+    let info = readFileSync(plist, 'utf8')
+    if (!info.includes('CFBundleURLSchemes')) {
+      info = info.replace(
+        /<dict>/,
+        `<dict>
 	<key>CFBundleURLTypes</key>
 	<array>
 		<dict>
@@ -79,8 +87,11 @@ if (existsSync('ios/App/App')) {
 			</array>
 		</dict>
 	</array>`,
-    )
+      )
+      writeFileSync(plist, info)
+    }
   }
-  writeFileSync(plist, info)
+  console.log(`[app-links] ${site.host}${site.pathname} and ${SCHEME}://open written into the native projects`)
 }
-console.log(`[app-links] ${host}${path} and ${SCHEME}://open written into the native projects`)
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) writeAppLinks()

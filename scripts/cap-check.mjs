@@ -14,16 +14,14 @@ const capacitor = [
   ['@capacitor/status-bar', 'capacitor-status-bar', 'CapacitorStatusBar'],
   ['@capawesome/capacitor-badge', 'capawesome-capacitor-badge', 'CapawesomeCapacitorBadge'],
   ['@capgo/capacitor-updater', 'capgo-capacitor-updater', 'CapgoCapacitorUpdater'],
+  ['capacitor-plugin-jpush', 'capacitor-plugin-jpush', 'CapacitorPluginJpush'],
 ]
-const cordova = ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plugin-device']
 
 const read = (f) => readFileSync(f, 'utf8')
 const buildGradle = read('android/app/capacitor.build.gradle')
 const settingsGradle = read('android/capacitor.settings.gradle')
 const podfile = read('ios/App/Podfile')
 const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map((p) => p.pkg)
-const cordovaAndroid = read('android/app/src/main/res/xml/config.xml')
-const cordovaIos = read('ios/App/App/config.xml')
 
 const missing = []
 for (const [pkg, gradle, pod] of capacitor) {
@@ -32,28 +30,16 @@ for (const [pkg, gradle, pod] of capacitor) {
   if (!androidPlugins.includes(pkg)) missing.push(`${pkg}: android capacitor.plugins.json`)
   if (!podfile.includes(`pod '${pod}', :path => '../../node_modules/${pkg}'`)) missing.push(`${pkg}: ios/App/Podfile`)
 }
-if (!podfile.includes("pod 'CordovaPlugins'")) missing.push('Cordova plugins: ios/App/Podfile')
-for (const [feature, where, xml] of [
-  ['JPushPlugin', 'android', cordovaAndroid],
-  ['JPushPlugin', 'ios', cordovaIos],
-  ['Device', 'android', cordovaAndroid],
-  ['Device', 'ios', cordovaIos],
-]) {
-  if (!xml.includes(`<feature name="${feature}">`)) missing.push(`${feature}: ${where} config.xml`)
-}
-// The push plugin's native parts: its manifest entries and its iOS sources.
-if (!read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml').includes('cn.jpush.android.service.PushService'))
-  missing.push('jpush-phonegap-plugin: android cordova plugins manifest')
-if (!existsSync('ios/capacitor-cordova-ios-plugins/sources/JpushPhonegapPlugin/JPushPlugin.m'))
-  missing.push('jpush-phonegap-plugin: ios cordova plugin sources')
+// No Cordova plugin is left: nothing of theirs may linger in the generated projects.
+if (podfile.includes("pod 'CordovaPlugins'")) missing.push('a Cordova plugin is still listed: ios/App/Podfile')
 if (
-  !existsSync('ios/capacitor-cordova-ios-plugins/sources/CordovaPluginJcore') &&
-  !read('android/capacitor-cordova-android-plugins/build.gradle').includes('jcore')
+  existsSync('android/app/src/main/res/xml/config.xml') &&
+  read('android/app/src/main/res/xml/config.xml').includes('<feature name="JPushPlugin">')
 )
-  missing.push('cordova-plugin-jcore: cordova plugin projects')
+  missing.push('the old push plugin is still listed: android config.xml')
 
 if (missing.length) {
-  console.error(`cap:check: plugins missing from the generated projects:\n  ${missing.join('\n  ')}`)
+  console.error(`cap:check: the generated projects do not list the app's plugins:\n  ${missing.join('\n  ')}`)
   process.exit(1)
 }
-console.log(`cap:check: ${capacitor.length} Capacitor plugins and ${cordova.length} Cordova plugins listed in the android and ios projects`)
+console.log(`cap:check: ${capacitor.length} Capacitor plugins listed in the android and ios projects`)

@@ -1,17 +1,15 @@
-// Runs after every `cap sync`/`cap update` (the CLI's capacitor:sync:after hook): writes the push
-// settings into the iOS copy of the push plugin's config, which the CLI regenerates on each sync.
-// The push service starts only when the app asks (after the user's consent), never at launch.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+// Runs after every `cap sync`/`cap update` (the CLI's capacitor:sync:after hook): the version of both
+// shells from package.json, and the shared-link host from the native build's H5 setting.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { writeAppLinks } from './app-links.mjs'
 
-const plist = 'ios/capacitor-cordova-ios-plugins/resources/JPushConfig.plist'
-if (existsSync(plist)) {
-  const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  const set = (xml, key, value) => xml.replace(new RegExp(`(<key>${key}</key>\\s*)(<string>[^<]*</string>|<true/>|<false/>)`), `$1${value}`)
-  let xml = readFileSync(plist, 'utf8')
-  xml = set(xml, 'Appkey', `<string>${esc(process.env.JPUSH_APPKEY ?? '')}</string>`)
-  xml = set(xml, 'Channel', `<string>${esc(process.env.JPUSH_CHANNEL || 'developer-default')}</string>`)
-  xml = set(xml, 'IsProduction', process.env.JPUSH_PRODUCTION === '1' ? '<true/>' : '<false/>')
-  xml = set(xml, 'Delay', '<true/>')
-  writeFileSync(plist, xml)
-  console.log(`[hooks] ${plist}: push app key ${process.env.JPUSH_APPKEY ? 'set' : 'empty (set JPUSH_APPKEY)'}`)
-}
+const pkg = JSON.parse(readFileSync('package.json', 'utf8'))
+const pbx = 'ios/App/App.xcodeproj/project.pbxproj'
+const project = readFileSync(pbx, 'utf8')
+  .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${pkg.version};`)
+  .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${pkg.versionCode};`)
+writeFileSync(pbx, project)
+writeAppLinks()
+
+const key = process.env.JPUSH_APPKEY ? 'set' : 'empty (JPUSH_APPKEY; a release build refuses it)'
+console.log(`[hooks] version ${pkg.version} (${pkg.versionCode}); push app key ${key}`)

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { browserHost, nativeHostOver, preloadBrowserUi, setHost, startRuntime, vTap } from '@/runtime'
 import { pageLoader } from './pageFiles'
-import { routeTable } from './routes'
+import { ENTRY, launchPage, routeTable } from './routes'
 import './styles/a11y.css'
 
 // How long the app's start waits for the first cards drawn from the early feed answer.
@@ -15,8 +15,11 @@ async function start() {
   const h = native ? await nativeHostOver(browserHost) : browserHost
   setHost(h)
   await firstCardsShown(FIRST_CARDS_WAIT_MS)
+  // The start comes in steps with the input let in between: a tap on a first card is taken at once.
+  await nextTask()
   createApp(App).directive('tap', vTap).mount('#app')
-  await startRuntime(h, 'pages/index/index', pageLoader, routeTable, { early: takeEarly })
+  await nextTask()
+  await startRuntime(h, ENTRY, pageLoader, routeTable, { early: takeEarly, launchPage })
   await earlySettled()
   // The toasts' code is fetched early in the session, so a failure for want of a network can still be shown,
   // but after the first screen's pictures.
@@ -25,6 +28,8 @@ async function start() {
   // install downloads every file of the app: not before the first page has what it needs.
   if (!native && import.meta.env.PROD) registerServiceWorker()
 }
+
+const nextTask = () => new Promise((done) => setTimeout(done, 0))
 
 function afterLoad(fn: () => void) {
   const idle = () => setTimeout(fn, 0)

@@ -1,14 +1,17 @@
 // The app's route table and tab bar, handed to the runtime at start.
-import type { RouteRow, RouteTable, TabBarSpec } from '@/runtime'
+import { getStorageSync, globalData, type RouteRow, type RouteTable, type TabBarSpec } from '@/runtime'
+
+// where a post card leads
+const POSTS = ['pages/article/article', 'pages/tovan/projectDetail/projectDetail', 'pages/tovan/otherDetail/otherDetail']
 
 export const routes: RouteRow[] = [
-  { path: 'pages/index/index', title: '', ownBar: true, refresh: true },
-  { path: 'pages/index/search/search', title: '', ownBar: true, refresh: true },
-  { path: 'pages/index/search/searchResult', title: '', ownBar: true, refresh: true },
+  { path: 'pages/index/index', title: '', ownBar: true, refresh: true, next: [...POSTS, 'pages/index/search/search'] },
+  { path: 'pages/index/search/search', title: '', ownBar: true, refresh: true, next: ['pages/index/search/searchResult'] },
+  { path: 'pages/index/search/searchResult', title: '', ownBar: true, refresh: true, next: POSTS },
   { path: 'pages/article/article', title: '详情', refresh: true, titleButton: { type: 'share' }, safeAreaBottom: true },
   { path: 'pages/article/comments/allComments', title: '全部评论', refresh: true },
   { path: 'pages/article/comments/hotDiscussion', title: '全部评论', refresh: true },
-  { path: 'pages/tovan/tovan', title: '', ownBar: true, refresh: true },
+  { path: 'pages/tovan/tovan', title: '', ownBar: true, refresh: true, next: POSTS },
   { path: 'pages/tovan/projectDetail/projectDetail', title: '详情', refresh: true, titleButton: { type: 'share' } },
   { path: 'pages/tovan/commodityDetail/commodityDetail', title: '商品详情', refresh: true, titleButton: { type: 'share' } },
   { path: 'pages/tovan/commodityDetail/graphicTutorial', title: '' },
@@ -74,3 +77,14 @@ export const tabBar: TabBarSpec = {
 }
 
 export const routeTable: RouteTable = { routes, tabBar }
+
+export const ENTRY = 'pages/index/index'
+
+/**
+ * The sign-in gate: a launch at the home tab without a session record (and without guest entry) opens
+ * registration instead, decided before any page is drawn, so the home tab never flashes first.
+ */
+export function launchPage(url: string): string {
+  const home = url.replace(/^\/+/, '').split('?')[0] === ENTRY
+  return home && !getStorageSync('user_info') && !globalData.is_tourist ? 'pages/login/registration' : url
+}

@@ -16,7 +16,7 @@ export const settings = {
   /** What this build reports to the update check; not derived from the version name. */
   updateCheckVersion: pick('VITE_UPDATE_CHECK_VERSION', '2.0.0'),
   updateCheckUrl: pick('VITE_UPDATE_CHECK_URL', `${origin}/http/KelvoryAPP`),
-  updatePackageUrl: pick('VITE_UPDATE_PACKAGE_URL', `${origin}/update/kelvory.wgt`),
+  updatePackageUrl: pick('VITE_UPDATE_PACKAGE_URL', `${origin}/update/kelvory.zip`),
   /** The update function's Ed25519 public key (base64 of the 32 raw bytes); without it nothing is installed. */
   updatePublicKey: pick('VITE_UPDATE_PUBLIC_KEY', ''),
   serviceBase,

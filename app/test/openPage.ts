@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { vTap } from '@/runtime/tap'
 import { startRuntime, type StartOptions } from '@/runtime/boot'
 import { pageLoader } from '@/pageFiles'
-import { routeTable } from '@/routes'
+import { ENTRY, launchPage, routeTable } from '@/routes'
 import { setHost } from '@/runtime/host'
 import { resetStack } from '@/runtime/navigation'
 import { topPage, emitHook, state } from '@/runtime/page'
@@ -83,7 +83,7 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   setHost(t.host)
   document.body.innerHTML = '<div id="app"></div>'
   wrapper = mount(App, { attachTo: '#app', global: { directives: { tap: vTap } } })
-  await startRuntime(t.host, 'pages/index/index', pageLoader, routeTable, { early: opts.early })
+  await startRuntime(t.host, ENTRY, pageLoader, routeTable, { early: opts.early, launchPage })
   await settle()
   // A busy machine may need more turns before the page's view is mounted and its hooks are registered
   // (its code is compiled on first import, which under a full parallel run can take seconds).

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyAutoload from '@fastify/autoload'
 import { loadSettings, type Settings } from './settings.ts'
 import { noticePrinter } from './lib/notice.ts'
+import { fillSecrets } from './lib/secrets.ts'
 import type { HouseOptions } from './types.ts'
 
 export interface BuildOptions {
@@ -24,8 +25,8 @@ export interface BuildOptions {
 
 const dir = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 
-// Drops the token of the push stream's query from request logs.
-const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[redacted]')
+// Drops the push stream's token and the pay result's session id from request logs.
+const redactUrl = (url: string) => url.replace(/([?&](?:token|pay_session)=)[^&]*/g, '$1[redacted]')
 
 export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
@@ -34,6 +35,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   if (opts.dev !== undefined) settings.dev = opts.dev
   const mediaDir = path.resolve(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })
+  const secrets = fillSecrets(settings)
 
   const app = Fastify({
     logger:
@@ -45,6 +47,16 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('notice', noticePrinter(opts.logger !== false))
   app.decorate('mediaDir', mediaDir)
+  if (secrets.made.length || secrets.kept.length)
+    app.notice(
+      'secrets',
+      [
+        secrets.made.length ? `已生成 / made ${secrets.made.join(', ')}` : '',
+        secrets.kept.length ? `沿用 / kept ${secrets.kept.join(', ')}` : '',
+      ]
+        .filter(Boolean)
+        .join('; ') + ` in ${path.resolve(secrets.file)} (set them in the environment to use your own)`,
+    )
 
   const distDir = opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html')) ? path.resolve(opts.distDir) : undefined
   const house: HouseOptions = { dbPath: settings.dbPath, mediaDir, seed: opts.seed ?? true, distDir }

@@ -22,7 +22,7 @@ export interface Settings {
   /** origins allowed to call the API from another origin (the phone apps'), comma-separated in CORS_ORIGINS */
   corsOrigins: string[]
   pageSize: number
-  /** signs the stand-in payment provider's notifications */
+  /** signs the stand-in payment provider's notifications; empty: one kept in dataDir, like qiniuSecretKey */
   payProviderSecret: string
   paySessionTtlSeconds: number
   /** how long a signed address of a paid file stays valid */
@@ -31,8 +31,10 @@ export interface Settings {
   clientLoginsPerMinute: number
   clientLoginFailures: number
   clientCodesPerHour: number
-  /** per phone: failed logins within loginLockMinutes that lock it for loginLockMinutes */
+  /** per phone and client: failed logins within loginLockMinutes that lock that phone for that client */
   phoneLoginFailures: number
+  /** per phone: different clients failing on it within loginLockMinutes that lock it for all but its known clients */
+  phoneLockClients: number
   loginLockMinutes: number
   /** the phone apps that shared links open: Android package and signing certificates' SHA-256, iOS "TEAMID.bundle" ids */
   androidPackage: string
@@ -58,7 +60,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     dev: env.STANDIN_DEV === '1',
     qiniuAccessKey: env.QINIU_ACCESS_KEY || 'kelvory-dev-access-key',
-    qiniuSecretKey: env.QINIU_SECRET_KEY || 'kelvory-dev-secret-key',
+    // empty: made once and kept in the data folder (lib/secrets.ts)
+    qiniuSecretKey: env.QINIU_SECRET_KEY || '',
     qiniuBucket: env.QINIU_BUCKET || 'kelvory',
     uploadTokenTtlSeconds: 3600,
     uploadMaxBytes: 20 * 1024 * 1024,
@@ -72,13 +75,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     pageSize: 10,
-    payProviderSecret: env.PAY_PROVIDER_SECRET || 'kelvory-dev-pay-provider-secret',
+    payProviderSecret: env.PAY_PROVIDER_SECRET || '',
     paySessionTtlSeconds: 15 * 60,
     mediaLinkTtlSeconds: Number(env.MEDIA_LINK_TTL) > 0 ? Number(env.MEDIA_LINK_TTL) : 3600,
     clientLoginsPerMinute: count(env.CLIENT_LOGINS_PER_MINUTE, 60),
     clientLoginFailures: count(env.CLIENT_LOGIN_FAILURES, 10),
     clientCodesPerHour: count(env.CLIENT_CODES_PER_HOUR, 20),
     phoneLoginFailures: 5,
+    phoneLockClients: 20,
     loginLockMinutes: 15,
     androidPackage: env.ANDROID_PACKAGE || 'com.kelvory.app',
     androidCertSha256: (env.ANDROID_CERT_SHA256 || '')

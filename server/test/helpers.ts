@@ -67,3 +67,11 @@ export function injectAs(app: FastifyInstance, phonenum: string | null): Client 
   }
   return client
 }
+
+/** Confirms a pay session as the browser does: the form's post, then the result page it is sent on to. */
+export async function confirmPay(app: FastifyInstance, payload: Record<string, string>): Promise<LightMyRequestResponse> {
+  const res = await app.inject({ method: 'POST', url: '/h5/pay/confirm', payload })
+  if (res.statusCode !== 303) return res
+  const next = new URL(String(res.headers.location), 'http://h5.test/h5/pay/confirm')
+  return app.inject({ url: next.pathname + next.search })
+}

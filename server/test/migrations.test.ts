@@ -18,17 +18,14 @@ describe('migrations', () => {
     const db = new Database(':memory:')
     migrate(db)
     const steps = applied(db)
-    // step 5 is another change's
-    expect(steps).toEqual(
-      expect.arrayContaining([
-        { id: 1, name: 'initial schema' },
-        { id: 2, name: 'purchase password guard' },
-        { id: 3, name: 'pay sessions and login guards' },
-        { id: 4, name: 'list indexes and the visible post count' },
-        { id: 6, name: 'covering list indexes' },
-      ]),
-    )
-    expect(steps).toHaveLength(6)
+    expect(steps).toEqual([
+      { id: 1, name: 'initial schema' },
+      { id: 2, name: 'purchase password guard' },
+      { id: 3, name: 'pay sessions and login guards' },
+      { id: 4, name: 'list indexes and the visible post count' },
+      { id: 5, name: 'pay refunds and known login clients' },
+      { id: 6, name: 'covering list indexes' },
+    ])
     // a second start applies nothing again (steps 4 and 6 drop indexes, so a second run would fail)
     expect(() => migrate(db)).not.toThrow()
     expect(applied(db)).toEqual(steps)

@@ -13,6 +13,15 @@ export interface EarlyState {
   sent: Promise<unknown>[]
   /** settles once the first cards are painted, or none will be drawn */
   cards: Promise<void>
+  /** a first card tapped before the app could open it */
+  tapped?: TappedPost
+  /** set by the app once it can open a tapped card itself */
+  onTap?: (post: TappedPost) => void
+}
+
+export interface TappedPost {
+  id: string
+  type: string
 }
 
 export const EARLY_STATE = '__kelvoryEarly'

@@ -1,16 +1,19 @@
 // The home feed's first cards (and its visible banner), drawn from the early answers while the app's
 // code still starts, so the first screen shows its posts as soon as they arrive. Same markup and classes as PostCard inside the
 // home page's grid, in a layer index.html holds where those cards will be; the home page takes the
-// layer away once its own cards are drawn (or its feed failed). Server text only goes in as text.
+// layer away once its own cards are drawn (or its feed failed). A tap on a card opens its post, once
+// the app can. Server text only goes in as text.
 import { settings } from '../settings'
 import { numSwitch, priceText } from '../utils/cardText'
 import likeIcon from '../static/like.svg'
-import { FIRST_CARDS_ID } from './earlyState'
+import { FIRST_CARDS_ID, earlyState } from './earlyState'
 
 // what the first screen can show below its banner: two rows of two
 const CARDS = 4
 
 interface Item {
+  id?: unknown
+  type?: unknown
   title?: unknown
   img_arr?: unknown
   category?: unknown
@@ -48,6 +51,10 @@ function img(src: string, eager: boolean, alt = ''): HTMLImageElement {
 
 function card(item: Item, eager: boolean): HTMLElement {
   const root = el('div', 'post-card')
+  if ((typeof item.id === 'number' || typeof item.id === 'string') && typeof item.type === 'string') {
+    root.dataset.id = String(item.id)
+    root.dataset.type = item.type
+  }
   const pic = root.appendChild(el('div', 'post-pic'))
   const src = safeSrc(Array.isArray(item.img_arr) ? item.img_arr[0] : null)
   if (src) pic.appendChild(img(src, eager, typeof item.title === 'string' ? item.title : ''))
@@ -81,8 +88,19 @@ export function drawFirstCards(body: unknown) {
     const grid = layer.querySelector('.post-grid')
     if (!grid) return
     list.slice(0, CARDS).forEach((item: Item, i) => grid.appendChild(card(item ?? {}, i < 2)))
+    layer.addEventListener('click', takeTap)
     layer.hidden = false
   })
+}
+
+// A card takes its tap at once: the app opens that post as soon as it can (or now, once it can).
+function takeTap(e: Event) {
+  const card = (e.target as Element | null)?.closest?.<HTMLElement>('.post-card')
+  const state = earlyState()
+  if (!card?.dataset.id || !card.dataset.type || !state) return
+  const post = { id: card.dataset.id, type: card.dataset.type }
+  if (state.onTap) state.onTap(post)
+  else state.tapped ??= post
 }
 
 /** Draws the visible banner of the banners' answer above the cards (it shows with them). */

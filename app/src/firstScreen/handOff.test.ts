@@ -27,10 +27,9 @@ afterEach(() => {
 })
 
 describe('the home page takes the first cards over', () => {
-  const cases: [string, { feed: () => unknown; user?: typeof user }][] = [
+  const cases: [string, { feed: () => unknown; user: typeof user }][] = [
     ['once its own cards are drawn', { feed: () => ({ data: { data: posts, total: 1 } }), user }],
     ['at once when its feed fails', { feed: () => new Refusal('服务器错误', 500), user }],
-    ['at once when a visitor is sent to registration', { feed: () => ({ data: { data: posts } }) }],
   ]
   for (const [name, { feed, user }] of cases)
     it(name, async () => {
@@ -41,11 +40,50 @@ describe('the home page takes the first cards over', () => {
         'api/ad/getListByCon': () => ({ data: { ads: [] } }),
       })
       await openPage('pages/index/index', { api, user, setup: drawnLayer })
-      // the page's feed has not answered yet: they still stand in (the gate needs no answer)
-      if (user) expect(layerShown()).toBe(true)
+      // the page's feed has not answered yet: they still stand in
+      expect(layerShown()).toBe(true)
       answer()
       await vi.waitFor(() => expect(layerShown()).toBe(false))
     })
+})
+
+describe('a first card tapped', () => {
+  const api = () =>
+    fakeService({
+      'api/article/getArticleListByCon': () => ({ data: { data: posts, total: 1 } }),
+      'api/ad/getListByCon': () => ({ data: { ads: [] } }),
+      'api/article/getById': () => ({ data: { id: 1, title: '帖子1' } }),
+    })
+  it('before the app could open it opens that post once the home page is there, and the cards go', async () => {
+    const tapped = { id: '1', type: 'article' }
+    const page = await openPage('pages/index/index', {
+      api: api(),
+      user,
+      setup: () => {
+        drawnLayer()
+        window[EARLY_STATE] = { answers: new Map(), sent: [], cards: Promise.resolve(), tapped }
+      },
+    })
+    await page.settle()
+    expect([page.stack, page.query, layerShown()]).toEqual([['pages/index/index', 'pages/article/article'], { article_id: '1' }, false])
+  })
+
+  it('while the cards stand in opens it at once, and a second tap opens nothing more', async () => {
+    const page = await openPage('pages/index/index', {
+      api: api(),
+      user,
+      setup: () => {
+        drawnLayer()
+        window[EARLY_STATE] = { answers: new Map(), sent: [], cards: Promise.resolve() }
+      },
+    })
+    expect(page.route).toBe('pages/index/index')
+    const state = window[EARLY_STATE]!
+    state.onTap!({ id: '1', type: 'article' })
+    expect(state.onTap).toBeUndefined()
+    await page.settle()
+    expect([page.stack, page.query, layerShown()]).toEqual([['pages/index/index', 'pages/article/article'], { article_id: '1' }, false])
+  })
 })
 
 describe('early answers', () => {

@@ -12,14 +12,14 @@
  * - main.ts waits for those cards (`firstCardsShown`) before it starts the app, and gives `takeEarly` to
  *   the runtime, which answers the page's identical GET with the early answer, once;
  * - the home page calls `handOverFirstCards`: the layer goes once its own cards are drawn under it, or at
- *   once when none are coming;
+ *   once when none are coming; a card tapped before the app could open it opens now (one tapped later, at once);
  * - an answer nobody took within a while is dropped, and with it the cards drawn from it.
  */
 import { watch, type Ref } from 'vue'
-import { FIRST_CARDS_ID, dropFirstCards, earlyKey, earlyState, type EarlyAnswer } from './earlyState'
+import { FIRST_CARDS_ID, dropFirstCards, earlyKey, earlyState, type EarlyAnswer, type TappedPost } from './earlyState'
 import './firstCards.css'
 
-export type { EarlyAnswer }
+export type { EarlyAnswer, TappedPost }
 
 /** Settles once every early request has its answer (or failed). */
 export function earlySettled(): Promise<void> {
@@ -60,9 +60,21 @@ export type HomeFeed = 'coming' | 'shown' | 'none'
 /**
  * The home page's side of the hand-off, called once in its setup: the first cards stand in until its own
  * feed is drawn in `page` (they go once its first pictures are painted under them), and go at once when
- * none is coming.
+ * none is coming. A card tapped before (or while they stand in) opens through `open`, once; they go
+ * with it.
  */
-export function handOverFirstCards(page: Readonly<Ref<HTMLElement | null>>, feed: () => HomeFeed) {
+export function handOverFirstCards(page: Readonly<Ref<HTMLElement | null>>, feed: () => HomeFeed, open: (post: TappedPost) => void) {
+  const state = earlyState()
+  if (state) {
+    state.onTap = (post) => {
+      state.onTap = undefined
+      dropFirstCards()
+      open(post)
+    }
+    const tapped = state.tapped
+    state.tapped = undefined
+    if (tapped) state.onTap(tapped)
+  }
   watch(
     feed,
     (now) => {

@@ -11,6 +11,8 @@ import { queryString } from './browserHost'
 export interface StartOptions {
   /** The answer already on its way for this GET (url with its query), if any; each is handed out once. */
   early?: (url: string, headers: Record<string, string> | undefined) => Promise<HttpResponse> | undefined
+  /** The page a launch opens for the address it starts at (the app's sign-in gate). */
+  launchPage?: (url: string) => string
 }
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
@@ -35,17 +37,17 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader, ro
   if (typeof document !== 'undefined') watchFullscreen(document)
   h.onAppShow(() => setAppShown(true))
   h.onAppHide(() => setAppShown(false))
-  await boot(entry)
+  await boot(entry, opts.launchPage ?? ((url) => url))
   // A shared link the app was opened with (or is opened with later) shows its screen over the entry page.
   h.onOpenUrl?.((url) => openAppLink(url))
 }
 
 /** Opens the page of the host's start URL, or the entry page. */
-async function boot(entry: string) {
+async function boot(entry: string, launchPage: (url: string) => string) {
   const start = host().history.initialUrl() || entry
   const { path } = parseUrl(start)
   const target = findRoute(path) && hasPageFile(path) ? start : entry
-  await reLaunch({ url: target })
+  await reLaunch({ url: launchPage(target) })
 }
 
 export function openAppLink(url: string): Promise<boolean> {

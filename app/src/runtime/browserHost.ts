@@ -159,12 +159,12 @@ export const browserHost: Host = {
   modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
     const m = await ui()
     const open = showCancel ? m.showConfirmDialog : m.showDialog
-    // A back press closes the dialog as its cancel button would.
+    // A back press closes the dialog as neither of its buttons: a chooser's second button is an action.
     let dismiss: () => void = () => undefined
-    const dismissed = new Promise<false>((resolve) => {
+    const dismissed = new Promise<null>((resolve) => {
       dismiss = () => {
         m.closeDialog()
-        resolve(false)
+        resolve(null)
       }
     })
     const off = registerOverlay(() => dismiss())
@@ -184,7 +184,7 @@ export const browserHost: Host = {
         ),
         dismissed,
       ])
-      return { confirm: confirmed, cancel: !confirmed }
+      return { confirm: confirmed === true, cancel: confirmed === false }
     } finally {
       off()
     }

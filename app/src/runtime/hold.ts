@@ -11,8 +11,30 @@ export const holding = () => opening.size > 0
 /** A page whose code never arrives gives the taps back after this long. */
 const OPEN_HOLD_MAX = 5000
 
+// The page opened shows at once, so the second tap of a quick double tap lands on it: a touch this
+// soon after the one that opened it is the same tap.
+const DOUBLE_TAP_MS = 300
+const NONE = -Infinity
+// a touch begun and not yet followed by its click; the touch of the click in hand; the one that opened a page
+let lastDown = NONE
+let tapDown = NONE
+let openingDown = NONE
+/** The stack saw a touch begin (its event time). */
+export function noteTouch(t: number) {
+  lastDown = t
+}
+/** The stack takes a click: it belongs to the touch begun since the last one, if any (a key press has none). */
+export function noteClick() {
+  tapDown = lastDown
+  lastDown = NONE
+}
+/** The click in hand is the second touch of the quick double tap that opened a page. */
+export const secondTouch = () =>
+  tapDown !== NONE && openingDown !== NONE && tapDown !== openingDown && tapDown - openingDown < DOUBLE_TAP_MS
+
 /** Holds the stack; the returned function releases it (at the latest after `max`). */
 export function hold(max = OPEN_HOLD_MAX): () => void {
+  openingDown = tapDown
   const token = {}
   opening.add(token)
   const timer = setTimeout(() => opening.delete(token), max)
@@ -40,5 +62,6 @@ export function releaseExternal() {
 
 export function resetHolds() {
   opening.clear()
+  lastDown = tapDown = openingDown = NONE
   externalRelease = null
 }

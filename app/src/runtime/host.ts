@@ -20,6 +20,7 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
 }
+/** Both false when a back press closed the dialog. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

@@ -7,7 +7,7 @@ function register(name: HookName, fn: (arg?: any) => any) {
   page.hooks[name].push(fn)
   // A page's own view mounting again after its page loaded is a hot reload in development: the fresh
   // instance hears the load (and the show, when on screen) it missed, so the page doesn't come up blank.
-  if (page.loaded && getCurrentInstance()?.type === page.component) {
+  if (page.loaded && getCurrentInstance()?.type === page.component.value) {
     const replay = name === 'load' ? () => fn({ ...page.query }) : (name === 'show' && page.shown) || name === 'ready' ? () => fn() : null
     if (replay) onMounted(replay)
   }

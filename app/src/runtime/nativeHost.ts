@@ -8,7 +8,11 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Clipboard } from '@capacitor/clipboard'
 import { Badge } from '@capawesome/capacitor-badge'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import type { Host } from './host'
+import { Capacitor } from '@capacitor/core'
+import { watch } from 'vue'
+import { serviceBase } from '@/settings'
+import type { Host, HttpResponse } from './host'
+import { firstPageShown, topPage, urlOf } from './page'
 import { initConsent } from './native/consent'
 import { jyJPush, setPushBadge } from './native/jpush'
 import { shareCard } from './native/share'
@@ -31,10 +35,24 @@ function followFullScreen() {
   lock()
 }
 
+/**
+ * The server names its own files by path ("/media/..."), also inside lists and rich text; inside the app
+ * such a path would point at the app's own origin, so it is made absolute against the API host.
+ */
+export function withApiHost<T>(data: T, origin = new URL(serviceBase).origin): T {
+  const fix = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.includes('/media/') ? v.replace(/(^|,|=["'])\/media\//g, `$1${origin}/media/`) : v
+    if (Array.isArray(v)) return v.map(fix)
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fix(x)]))
+    return v
+  }
+  return fix(data) as T
+}
+
 export function nativeHost(web: Host): Host {
   initConsent(web.storage)
-  // The running bundle works: the updater keeps it instead of rolling back.
-  void CapacitorUpdater.notifyAppReady().catch(ignore)
+  // The running bundle is kept (not rolled back) only once it has drawn a page.
+  void firstPageShown.then(() => CapacitorUpdater.notifyAppReady()).catch(ignore)
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore)
   void StatusBar.setStyle({ style: Style.Light }).catch(ignore)
   followFullScreen()
@@ -44,9 +62,26 @@ export function nativeHost(web: Host): Host {
   // A native back press pops no history entry, so there is none to put back when the page stays.
   let inNativeBack = false
 
+  const platform = Capacitor.getPlatform()
+  const withPlatform = <T extends object>(info: T) => ({ ...info, platform })
+  // After a native back the address names the new top page, so a restarted WebView reopens that one.
+  watch(
+    () => {
+      const t = topPage()
+      return t ? urlOf(t) : ''
+    },
+    (url) => url && web.history.replace(url),
+  )
+
   const h: Host = {
     ...web,
     name: 'native',
+    systemInfo: async () => withPlatform(await web.systemInfo()),
+    systemInfoSync: () => withPlatform(web.systemInfoSync()),
+    request: async (req): Promise<HttpResponse> => {
+      const res = await web.request(req)
+      return { ...res, data: withApiHost(res.data) }
+    },
     chooseImage: ({ count }) => chooseImage(h, count),
     chooseVideo: () => chooseVideo(h),
     setClipboard,
@@ -71,7 +106,8 @@ export function nativeHost(web: Host): Host {
       await CapacitorUpdater.set({ id: bundle.id })
     },
     restart: () => void CapacitorUpdater.reload().catch(() => web.restart()),
-    quit: () => void App.exitApp().catch(ignore),
+    // iOS apps never quit themselves.
+    quit: () => platform !== 'ios' && void App.exitApp().catch(ignore),
     hideKeyboard: () => void Keyboard.hide().catch(ignore),
     onOpenUrl: (fn) => {
       // A cold start by a link reports it as the launch address; later ones come as events.

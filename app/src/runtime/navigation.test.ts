@@ -73,10 +73,11 @@ describe('navigation', () => {
   it('after a page whose code failed to arrive, the next page opens by reloading the app at its address', async () => {
     const pushed: string[] = []
     let restarts = 0
-    t.host.history.push = (u) => void pushed.push(u)
     t.host.restart = () => void restarts++
     expect(await navigateTo({ url: FAILS })).toBe(false)
     expect([t.toasts.map((o) => o.title), stack(), holding()]).toEqual([['网络异常，请稍后重试'], ['pages/index/index'], false])
+    // (the failed page's frame showed with the tap and went again, history and all)
+    t.host.history.push = (u) => void pushed.push(u)
     expect(await navigateTo({ url: `/${ARTICLE}?id=1` })).toBe(false)
     expect([pushed, restarts, stack()]).toEqual([[`/${ARTICLE}?id=1`], 1, ['pages/index/index']])
   })

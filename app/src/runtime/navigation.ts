@@ -9,6 +9,7 @@ import {
   appShown,
   createPage,
   emitHook,
+  fillPage,
   hidePage,
   resetPages,
   showPage,
@@ -32,11 +33,13 @@ export interface From {
 }
 const stale = (o: From) => !!o.from && (o.from.closed || topPage() !== o.from)
 
+/** A page with its view, for the changes that show it only then. */
 async function open(url: string, animation: Animation): Promise<PageInstance | null> {
   const live = unlessReset()
-  const p = await createPage(url, animation)
+  const p = createPage(url, animation)
+  if (!p || !(await fillPage(p))) return null
   // A reset while the code loaded (the next component test) leaves this page unopened.
-  return p && live() ? p : null
+  return live() ? p : null
 }
 
 async function tabInstance(path: string): Promise<PageInstance | null> {
@@ -86,7 +89,7 @@ function replaceTop(n: number, next: PageInstance | null, how: Change) {
     history.replace(urlOf(next!))
   } else if (how.history === 'back') history.back(n)
   const top = topPage()
-  if (top && appShown.value) showPage(top)
+  if (top && appShown.value) showPage(top, state.leaving.length > 0)
 }
 
 export function navigateTo(opts: { url: string; animationType?: Animation } & From): Promise<boolean> {
@@ -97,12 +100,16 @@ export function navigateTo(opts: { url: string; animationType?: Animation } & Fr
   return serial(async () => {
     const { path } = parseUrl(opts.url)
     if (isTab(path) || stale(opts)) return false
-    const p = await open(opts.url, opts.animationType ?? 'slide-in-right')
-    if (!p || stale(opts)) return false
+    const live = unlessReset()
+    const p = createPage(opts.url, opts.animationType ?? 'slide-in-right')
+    if (!p) return false
+    // The frame and its title bar show with the tap; the body follows its code.
     replaceTop(0, p, { history: 'push' })
-    // at once: the new page mounts before the job's promise settles, and its load may open another
-    release()
-    return true
+    // released just before the body mounts: its load may open another
+    if (await fillPage(p, release)) return true
+    // its code did not come (the network): the frame goes again
+    if (live() && topPage() === p) replaceTop(1, null, { history: 'back', animate: true })
+    return false
   }).finally(release)
 }
 

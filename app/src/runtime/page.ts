@@ -1,9 +1,11 @@
-import { reactive, ref, markRaw, nextTick, type Component, type InjectionKey, type Ref } from 'vue'
+import { reactive, ref, markRaw, nextTick, shallowRef, type Component, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import { findRoute, type RouteRow } from './routeTable'
-import { loadPageCode } from './pageCode'
+import { loadPageCode, reloadInsteadOf } from './pageCode'
 import { releaseExternal } from './hold'
 import { parseUrl, buildUrl } from './url'
 import { host } from './host'
+import { stylesReady } from './styles'
+import { prefetchFrom } from './prefetch'
 
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
@@ -14,7 +16,10 @@ export interface PageInstance {
   id: number
   route: RouteRow
   query: Record<string, string>
-  component: Component
+  /** The page's own view: null until its code (and its styles) arrived; the frame shows at once. */
+  component: ShallowRef<Component | null>
+  /** The page's code on its way: null when it did not come. */
+  code: Promise<Component | null>
   hooks: { [K in HookName]: Array<(arg?: any) => any> }
   title: Ref<string>
   buttonText: Ref<string | null>
@@ -69,18 +74,23 @@ export function emitHook(p: PageInstance, name: HookName, arg?: unknown): unknow
 
 export const urlOf = (p: PageInstance): string => buildUrl(p.route.path, p.query)
 
-/** A new page for `url`, not yet on the stack; null for an unknown route or one whose code does not come. */
-export async function createPage(url: string, animation: Animation): Promise<PageInstance | null> {
+/**
+ * A new page for `url`, not yet on the stack, its code on its way; null for an unknown route or one
+ * without a file (or when the app reloads at `url` instead). Its frame can show at once: the body
+ * follows in `fillPage`.
+ */
+export function createPage(url: string, animation: Animation): PageInstance | null {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
-  if (!route) return null
-  const component = await loadPageCode(path, url)
-  if (!component) return null
+  if (!route || reloadInsteadOf(path, url)) return null
+  const code = loadPageCode(path)
+  if (!code) return null
   return markRaw<PageInstance>({
     id: nextId++,
     route,
     query,
-    component: markRaw(component),
+    component: shallowRef(null),
+    code,
     hooks: {
       load: [],
       show: [],
@@ -109,6 +119,21 @@ export async function createPage(url: string, animation: Animation): Promise<Pag
   })
 }
 
+/**
+ * Sets the page's view once its code has arrived: `before` runs just ahead, in the same task.
+ * The one place a page body waits for what it needs before it is drawn. False when it did not come.
+ */
+export async function fillPage(p: PageInstance, before?: () => void): Promise<boolean> {
+  const c = await p.code
+  if (!c || p.closed) return false
+  // its code is in; its styles must have applied before its body is drawn
+  await stylesReady()
+  if (p.closed) return false
+  before?.()
+  p.component.value = markRaw(c)
+  return true
+}
+
 /** Called by the page frame once the page's view is mounted: load, then show if on top, then ready. */
 export function pageMounted(p: PageInstance) {
   if (p.loaded) return
@@ -132,18 +157,32 @@ export function scrollPage(p: PageInstance, top: number, smooth = false) {
   else el.scrollTop = top
 }
 
-// A covered page is not displayed, so its scroller forgets its offset: it is put back once the page
-// is displayed again, unless a show hook scrolled the page itself (then that offset wins).
-export function showPage(p: PageInstance) {
+let markFirstShown: () => void = () => undefined
+/** Settles once a page has been shown for the first time in this run (the app is known to draw). */
+export const firstPageShown = new Promise<void>((resolve) => {
+  markFirstShown = resolve
+})
+
+// A covered page stays laid out, so its scroller keeps its offset; a show hook that scrolls the page
+// itself (to the top) wins, and is applied once the page is displayed. A page revealed by the one
+// closing over it is painted first: its show hooks run after that frame.
+export function showPage(p: PageInstance, revealed = false) {
   if (p.shown || !p.loaded) return
   p.shown = true
+  markFirstShown()
   p.restoreTo = p.scrollTop
-  emitHook(p, 'show')
-  void nextTick(() => {
-    const top = p.restoreTo
-    p.restoreTo = null
-    if (top !== null && p.shown && p.scrollEl && p.scrollEl.scrollTop !== top) scrollPage(p, top)
-  })
+  const show = () => {
+    if (!p.shown) return
+    emitHook(p, 'show')
+    prefetchFrom(p.route)
+    void nextTick(() => {
+      const top = p.restoreTo
+      p.restoreTo = null
+      if (top !== null && top !== p.scrollTop && p.shown) scrollPage(p, top)
+    })
+  }
+  if (revealed && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(show, 0))
+  else show()
 }
 
 const leaveListeners: Array<(p: PageInstance) => void> = []

@@ -15,25 +15,37 @@ export const hasPageFile = (path: string) => !!loader(path)
 // network does next: after one such failure the next page opens by reloading the app at its address.
 let codeFailed = false
 
-/** The component of `path`, or null: no file, its code failed to arrive, or the app reloads at `url` instead. */
-export async function loadPageCode(path: string, url: string): Promise<Component | null> {
+/**
+ * After one failed arrival the next page opens by reloading the app at its address: true when it
+ * does so for `url` (nothing is shown then).
+ */
+export function reloadInsteadOf(path: string, url: string): boolean {
+  if (!codeFailed || !loader(path)) return false
+  host().history.push(`/${url.replace(/^\/+/, '')}`)
+  host().restart()
+  return true
+}
+
+/** The component of `path` on its way: null without a file; settles with null when its code failed to arrive. */
+export function loadPageCode(path: string): Promise<Component | null> | null {
   const load = loader(path)
   if (!load) return null
-  if (codeFailed) {
-    host().history.push(`/${url.replace(/^\/+/, '')}`)
-    host().restart()
-    return null
-  }
-  try {
-    return (await load()).default
-  } catch (e) {
-    console.error('[runtime] page failed to load', path, e)
-    codeFailed = true
-    // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
-    // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
-    host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
-    return null
-  }
+  return load().then(
+    (m) => m.default,
+    (e) => {
+      console.error('[runtime] page failed to load', path, e)
+      codeFailed = true
+      // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
+      // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
+      host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
+      return null
+    },
+  )
+}
+
+/** Fetches a route's code ahead of its first open; a failure shows nothing (the open says it). */
+export function prefetchPageCode(path: string): Promise<unknown> {
+  return loader(path)?.().catch(() => undefined) ?? Promise.resolve()
 }
 
 export function resetPageCode() {

@@ -14,6 +14,8 @@ export interface RouteRow {
   swipeBack?: boolean
   /** Keep content clear of the bottom safe area. */
   safeAreaBottom?: boolean
+  /** The pages a tap here most likely opens: their code is fetched while the app is idle. */
+  next?: string[]
 }
 
 export interface TabItem {

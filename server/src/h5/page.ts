@@ -42,6 +42,9 @@ export function openInAppCard(requestUrl: string): string {
 <p style="text-align:center;font-size:13px"><a href="shareApp">下载APP</a></p></div>`
 }
 
+/** "返回APP": the app's own address brings it back to the screen the purchase started on, which reloads on show. */
+export const backToApp = `<p></p><a class="btn plain back-app" href="${APP_SCHEME}://open/">返回APP</a>`
+
 /** A whole page; body is trusted HTML built with escapeHtml. */
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
@@ -56,6 +59,7 @@ header { background: #E52718; color: #fff; padding: 14px 16px; font-size: 18px; 
 main { padding: 16px; }
 .card { background: #fff; border-radius: 8px; padding: 16px; margin-bottom: 12px; }
 .btn { display: block; box-sizing: border-box; text-align: center; text-decoration: none; width: 100%; padding: 12px; border: 0; border-radius: 22px; background: #E52718; color: #fff; font-size: 16px; }
+.btn.plain { background: #fff; color: #E52718; border: 1px solid #E52718; }
 a { color: #E52718; }
 </style>
 </head>

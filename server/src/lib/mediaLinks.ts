@@ -12,11 +12,26 @@ export function mediaKeyOf(url: string): string | null {
   return MEDIA_PATH.exec(url)?.[1] ?? null
 }
 
-const signature = (secretKey: string, key: string, deadline: number) =>
-  urlsafeBase64(createHmac('sha1', secretKey).update(`/media/${key}?e=${deadline}`).digest())
+/** The one picture a frame-only address serves: the frame at one second, the app's cover of a video. */
+export const FRAME_OP = 'vframe/jpg/offset/1'
 
-export function signMediaUrl(url: string, key: string, keys: { accessKey: string; secretKey: string }, deadline: number): string {
-  return `${url}?e=${deadline}&token=${keys.accessKey}:${signature(keys.secretKey, key, deadline)}`
+// A frame-only address signs "/media/<key>?vframe/jpg/offset/1&e=<deadline>" (the storage service signs its
+// operations so), so it serves that picture and not the video, nor its other frames.
+const signature = (secretKey: string, key: string, deadline: number, frameOnly = false) =>
+  urlsafeBase64(
+    createHmac('sha1', secretKey)
+      .update(`/media/${key}?${frameOnly ? `${FRAME_OP}&` : ''}e=${deadline}`)
+      .digest(),
+  )
+
+export function signMediaUrl(
+  url: string,
+  key: string,
+  keys: { accessKey: string; secretKey: string },
+  deadline: number,
+  frameOnly = false,
+): string {
+  return `${url}?e=${deadline}&token=${keys.accessKey}:${signature(keys.secretKey, key, deadline, frameOnly)}`
 }
 
 /**
@@ -40,23 +55,32 @@ export function checkMediaQuery(
   const q = parseMediaQuery(query)
   if (!q) return { check: 'missing', rest: query }
   const [ak, given] = q.token.split(':')
-  const expected = Buffer.from(signature(keys.secretKey, key, Number(q.e)))
   const got = Buffer.from(given)
-  if (ak !== keys.accessKey || got.length !== expected.length || !timingSafeEqual(got, expected)) return { check: 'bad', rest: q.rest }
+  const matches = (frameOnly: boolean) => {
+    const expected = Buffer.from(signature(keys.secretKey, key, Number(q.e), frameOnly))
+    return got.length === expected.length && timingSafeEqual(got, expected)
+  }
+  if (ak !== keys.accessKey || !(matches(false) || (q.rest === FRAME_OP && matches(true)))) return { check: 'bad', rest: q.rest }
   if (Number(q.e) < nowSeconds) return { check: 'expired', rest: q.rest }
   return { check: 'ok', rest: q.rest }
 }
 
-/** Turns an address of a paid file into a signed one that lasts ttlSeconds; other addresses stay as they are. */
+export interface PaidLinks {
+  /** a paid file's address signed for ttlSeconds; other addresses as they are */
+  (url: string): string
+  /** the same, good for the video's frame picture only (the picture of a locked video) */
+  frameOnly(url: string): string
+}
+
 export function paidLinks(
   isPrivate: (key: string) => boolean,
   keys: { accessKey: string; secretKey: string },
   ttlSeconds: number,
   now: () => number,
-) {
-  return (url: string): string => {
+): PaidLinks {
+  const sign = (frameOnly: boolean) => (url: string) => {
     const key = mediaKeyOf(url)
-    return key && isPrivate(key) ? signMediaUrl(url, key, keys, now() + ttlSeconds) : url
+    return key && isPrivate(key) ? signMediaUrl(url, key, keys, now() + ttlSeconds, frameOnly) : url
   }
+  return Object.assign(sign(false), { frameOnly: sign(true) })
 }
-export type PaidLinks = ReturnType<typeof paidLinks>

@@ -3,32 +3,46 @@ import { refuse } from '../lib/envelope.ts'
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
-/** The path of the first text in the value that is not well-formed Unicode (a lone surrogate), or null. */
-export function brokenText(value: unknown, at = ''): string | null {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? at : null
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = brokenText(value[i], `${at}[${i}]`)
-      if (found != null) return found
+/** Deeper than any form of the app's: a body nested further is refused before anything walks it. */
+export const MAX_DEPTH = 32
+
+export type TextCheck = { broken: string } | { tooDeep: true } | null
+
+/**
+ * The path of the first text in the value that is not well-formed Unicode (a lone surrogate), or that
+ * the value is nested deeper than MAX_DEPTH; null when it is fine. Walks without recursion.
+ */
+export function checkText(value: unknown): TextCheck {
+  const todo: { v: unknown; at: string; depth: number }[] = [{ v: value, at: '', depth: 0 }]
+  while (todo.length) {
+    const { v, at, depth } = todo.pop()!
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return { broken: at }
+      continue
     }
-    return null
-  }
-  if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
-    for (const [k, v] of Object.entries(value)) {
-      const found = brokenText(k, at) ?? brokenText(v, at ? `${at}.${k}` : k)
-      if (found != null) return found
-    }
+    if (!v || typeof v !== 'object' || Buffer.isBuffer(v)) continue
+    if (depth >= MAX_DEPTH) return { tooDeep: true }
+    // pushed in reverse, so the first broken text in the value's order is the one named
+    const next: typeof todo = Array.isArray(v)
+      ? v.map((x, i) => ({ v: x, at: `${at}[${i}]`, depth: depth + 1 }))
+      : Object.entries(v).flatMap(([k, x]) => [
+          { v: k, at, depth: depth + 1 },
+          { v: x, at: at ? `${at}.${k}` : k, depth: depth + 1 },
+        ])
+    for (let i = next.length - 1; i >= 0; i--) todo.push(next[i])
   }
   return null
 }
 
-// Text that cannot be stored as valid UTF-8 is refused before any route sees it.
+// Text that cannot be stored as valid UTF-8, and nesting no form has, are refused before any route sees them.
 export default fp(
   async (app) => {
     app.addHook('preValidation', async (req) => {
       for (const part of [req.query, req.params, req.body]) {
-        const field = brokenText(part)
-        if (field != null) throw refuse(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符')
+        const found = checkText(part)
+        if (!found) continue
+        if ('tooDeep' in found) throw refuse('请求参数格式不正确')
+        throw refuse(found.broken ? `参数 ${found.broken} 含有无效字符` : '请求含有无效字符')
       }
     })
   },

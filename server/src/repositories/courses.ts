@@ -50,7 +50,7 @@ export interface ViewingInput {
   note: string
 }
 
-export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => url) {
+export function coursesRepo(db: Database.Database, link: PaidLinks) {
   const byId = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE id = ?')
   const userById = db.prepare<[number], UserRow>('SELECT id, avatar, nick_name, name, phonenum FROM users WHERE id = ?')
   const chapters = db.prepare<[number], { id: number; name: string }>(
@@ -87,7 +87,7 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
     return u ? { id: u.id, avatar: u.avatar, nick_name: u.nick_name } : { id, avatar: '', nick_name: '' }
   }
   const isBuy = (viewerId: number | null | undefined, courseId: number) => viewerId != null && !!bought.get(viewerId, courseId)
-  /** Buyers and the course's own teacher reach the paid lessons and materials. */
+  /** Buyers and the course's own teacher own it: the paid lessons and materials are theirs, and it is not offered to them. */
   const unlocked = (c: CourseRow, viewerId: number | null | undefined) =>
     isBuy(viewerId, c.id) || (viewerId != null && (viewerId === c.user_id || viewerId === c.admin_id))
 
@@ -180,7 +180,7 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
         })),
         data_html: c.data_html,
         is_collection: viewerId != null && collected.get(viewerId, c.id) ? 1 : 0,
-        is_buy: isBuy(viewerId, c.id) ? 1 : 0,
+        is_buy: open ? 1 : 0,
         deleted_at: c.deleted_at ?? '',
       }
     },
@@ -200,7 +200,7 @@ export function coursesRepo(db: Database.Database, link: PaidLinks = (url) => ur
       const own = mine.find((r) => r.video_id === l.id)
       const teacher = userById.get(c.user_id)
       return {
-        is_buy: isBuy(viewerId, c.id) ? 1 : 0,
+        is_buy: open ? 1 : 0,
         video_tutorial: {
           id: l.id,
           name: l.name,

@@ -63,7 +63,7 @@ const purchaseOf = (p: ProductRow): ProductPurchase => ({
   sale_price: p.sale_price,
 })
 
-export function productsRepo(db: Database.Database, link: PaidLinks = (url) => url) {
+export function productsRepo(db: Database.Database, link: PaidLinks) {
   const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
   const bought = db.prepare<[number, string, number], { id: number }>(
     'SELECT id FROM buy_records WHERE user_id = ? AND f_table = ? AND f_id = ?',
@@ -89,14 +89,12 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
   const hasBought = (userId: number | null | undefined, f_table: string, f_id: number) =>
     userId != null && !!bought.get(userId, f_table, f_id)
 
-  /** Buyers and the author reach the paid parts; everybody else gets them left out. */
-  function access(p: ProductRow, viewerId: number | null | undefined) {
-    const is_buy = hasBought(viewerId, 'product', p.id)
-    return { is_buy, unlocked: is_buy || (viewerId != null && viewerId === p.user_id) }
-  }
+  /** Buyers and the author own the product: the paid parts are theirs, and nothing is offered for sale to them. */
+  const owns = (p: ProductRow, viewerId: number | null | undefined) =>
+    hasBought(viewerId, 'product', p.id) || (viewerId != null && viewerId === p.user_id)
 
   function detail(p: ProductRow, viewerId: number | null | undefined) {
-    const { is_buy, unlocked } = access(p, viewerId)
+    const unlocked = owns(p, viewerId)
     const vids = videos.all(p.id).map((v) => ({
       id: v.id,
       name: v.name,
@@ -132,7 +130,7 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
       ...(user ? { user } : {}),
       is_self: viewerId != null && viewerId === p.user_id ? 1 : 0,
       is_attention: viewerId != null && follows.get(viewerId, p.user_id) ? 1 : 0,
-      is_buy: is_buy ? 1 : 0,
+      is_buy: unlocked ? 1 : 0,
       is_video: vids.length ? 1 : 0,
       is_videos: vids,
       is_img: imgs.length ? 1 : 0,
@@ -163,7 +161,7 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
       const t = tutorialById.get(id)
       const p = t && byId.get(t.product_id)
       if (!t || !p) return undefined
-      const { is_buy, unlocked } = access(p, viewerId)
+      const unlocked = owns(p, viewerId)
       return {
         id: t.id,
         name: t.name,
@@ -171,7 +169,7 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
         // the paid part only for those who may read it; is_secret tells the others there is one
         secret_html: unlocked ? t.secret_html : '',
         is_secret: t.secret_html !== '' ? 1 : 0,
-        is_buy: is_buy ? 1 : 0,
+        is_buy: unlocked ? 1 : 0,
         product: purchaseOf(p),
       }
     },
@@ -179,14 +177,15 @@ export function productsRepo(db: Database.Database, link: PaidLinks = (url) => u
       const v = videoById.get(id)
       const p = v && v.f_table === 'product' ? byId.get(v.f_id) : undefined
       if (!v || !p) return undefined
-      const { is_buy, unlocked } = access(p, viewerId)
+      const unlocked = owns(p, viewerId)
       return {
         id: v.id,
         name: v.name,
         video_time: v.video_time,
         is_free: v.is_free,
-        is_pay: is_buy ? 1 : 0,
-        ...(v.is_free || unlocked ? { video_url: link(v.video_url) } : {}),
+        is_pay: unlocked ? 1 : 0,
+        // a locked video's address serves its frame picture and nothing else
+        video_url: v.is_free || unlocked ? link(v.video_url) : link.frameOnly(v.video_url),
         product: purchaseOf(p),
       }
     },

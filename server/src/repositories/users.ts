@@ -41,6 +41,12 @@ export interface UserSummary {
 }
 
 export function usersRepo(db: Database.Database) {
+  /** A device's push id belongs to the account last signed in on it: any other account holding it lets go. */
+  const setRegistrationId = db.transaction((id: number, registrationId: string) => {
+    if (!registrationId) return
+    db.prepare("UPDATE users SET registration_id = '' WHERE registration_id = ? AND id <> ?").run(registrationId, id)
+    db.prepare('UPDATE users SET registration_id = ? WHERE id = ?').run(registrationId, id)
+  })
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL')
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phonenum = ? AND deleted_at IS NULL')
   return {
@@ -48,17 +54,17 @@ export function usersRepo(db: Database.Database) {
     findByPhone: (phonenum: string) => byPhone.get(phonenum),
     create(u: { phonenum: string; password_hash: string; nick_name: string; registration_id: string }): number {
       const now = nowText()
-      return Number(
+      const id = Number(
         db
           .prepare(
-            'INSERT INTO users (phonenum, password_hash, nick_name, registration_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+            "INSERT INTO users (phonenum, password_hash, nick_name, registration_id, created_at, updated_at) VALUES (?, ?, ?, '', ?, ?)",
           )
-          .run(u.phonenum, u.password_hash, u.nick_name, u.registration_id, now, now).lastInsertRowid,
+          .run(u.phonenum, u.password_hash, u.nick_name, now, now).lastInsertRowid,
       )
+      setRegistrationId(id, u.registration_id)
+      return id
     },
-    setRegistrationId(id: number, registrationId: string) {
-      db.prepare('UPDATE users SET registration_id = ? WHERE id = ?').run(registrationId, id)
-    },
+    setRegistrationId,
     setPasswordHash(id: number, passwordHash: string) {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowText(), id)
     },

@@ -5,7 +5,7 @@ import { loadUpdateKey, signUpdate } from '../lib/updateKey.ts'
 
 // The update-check function and the package it announces.
 
-export const UPDATE_PACKAGE_PATH = '/update/kelvory.wgt'
+export const UPDATE_PACKAGE_PATH = '/update/kelvory.zip'
 
 export function buildUpdatePackage(version: string): Buffer {
   const manifest = { id: 'kelvory', name: 'Kelvory', version: { name: version } }
@@ -25,7 +25,7 @@ export default async function updateRoutes(app: FastifyInstance) {
   app.get('/http/KelvoryAPP', async () => ({ version, sha256, signature, size: pkg.length, url: UPDATE_PACKAGE_PATH }))
 
   app.get(UPDATE_PACKAGE_PATH, async (_req, reply) => {
-    reply.header('content-disposition', 'attachment; filename="kelvory.wgt"')
+    reply.header('content-disposition', 'attachment; filename="kelvory.zip"')
     return reply.type('application/octet-stream').send(pkg)
   })
 }

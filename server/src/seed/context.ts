@@ -13,6 +13,8 @@ export interface SeedContext {
   ago: (hours: number) => string
   /** inserts a row and gives its id */
   ins: (table: string, row: Row) => number
+  /** the paid files made so far, as [storage key, seed file it is a copy of] */
+  paidFiles: [string, string][]
 }
 
 export function seedContext(db: Database.Database, base = Date.now()): SeedContext {
@@ -25,6 +27,7 @@ export function seedContext(db: Database.Database, base = Date.now()): SeedConte
       const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
       return Number(db.prepare(sql).run(...keys.map((k) => row[k])).lastInsertRowid)
     },
+    paidFiles: [],
   }
 }
 
@@ -32,10 +35,13 @@ export const m = (file: string) => MEDIA_BASE_PATH + file
 export const pic = (n: number) => m(`seed_pic_${((n - 1) % 12) + 1}.jpg`)
 export const avatar = (n: number) => m(`seed_avatar_${((n - 1) % 6) + 1}.jpg`)
 export const VIDEOS = [m('seed_video_1.mp4'), m('seed_video_2.mp4')]
-// Paid videos and lessons get files of their own: a file that is also a free preview would be public.
-export const PAID_VIDEO_FILES: [string, string][] = [
-  ['seed_paid_video_1.mp4', 'seed_video_1.mp4'],
-  ['seed_paid_video_2.mp4', 'seed_video_2.mp4'],
-]
-export const PAID_VIDEOS = PAID_VIDEO_FILES.map(([f]) => m(f))
+/**
+ * A paid video of one product or course, a copy of a seed video under a name of its own: a file that
+ * is also a free preview would be public, and one shared with another item would be sold with it.
+ */
+export function paidVideo(ctx: SeedContext, owner: string, n: number): string {
+  const key = `seed_paid_${owner}_${n}.mp4`
+  ctx.paidFiles.push([key, `seed_video_${((n - 1) % 2) + 1}.mp4`])
+  return m(key)
+}
 export const json = (v: unknown) => JSON.stringify(v)

@@ -1,4 +1,4 @@
-import { json, pic, PAID_VIDEOS, VIDEOS, type SeedContext } from './context.ts'
+import { json, paidVideo, pic, VIDEOS, type SeedContext } from './context.ts'
 import type { People } from './users.ts'
 
 // name, type, price
@@ -17,7 +17,8 @@ export interface SeedCourse {
 }
 
 /** Courses of both types, with chapters and lessons. */
-export function seedCourses({ ins, ago }: SeedContext, { T }: People): SeedCourse[] {
+export function seedCourses(ctx: SeedContext, { T }: People): SeedCourse[] {
+  const { ins, ago } = ctx
   const courses: SeedCourse[] = []
   COURSES.forEach(([name, type, price], ci) => {
     const teacher = T[ci % 3]
@@ -50,7 +51,7 @@ export function seedCourses({ ins, ago }: SeedContext, { T }: People): SeedCours
             f_id: courseId,
             chapter_id: chapterId,
             name: `${chapterName.replace(/^第.章 /, '')}第${li}课`,
-            video_url: (chi === 0 && li === 1 ? VIDEOS : PAID_VIDEOS)[(chi + li) % 2],
+            video_url: chi === 0 && li === 1 ? VIDEOS[(chi + li) % 2] : paidVideo(ctx, `course_${courseId}`, lessons.length + 1),
             video_time: '00:03',
             is_free: chi === 0 && li === 1 ? 1 : 0,
             sort: li,
@@ -75,7 +76,7 @@ export function seedCourses({ ins, ago }: SeedContext, { T }: People): SeedCours
       name: '练习工程.zip',
       is_free: 0,
       data_size: 56,
-      data_url: 'https://pan.example.com/s/kelvory-course-full',
+      data_url: `https://pan.example.com/s/kelvory-course-full-${courseId}`,
       sort: 2,
       created_at: ago(590),
     })

@@ -3,17 +3,17 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { qiniuEtag } from '../lib/qiniu.ts'
 import { mimeFromKey } from '../lib/mediaType.ts'
-import { PAID_VIDEO_FILES, type SeedContext } from './context.ts'
+import type { SeedContext } from './context.ts'
 
 export const SEED_MEDIA_DIR = fileURLToPath(new URL('../../seed-media/', import.meta.url))
 
-/** Copies the shipped seed media into the storage directory. */
-export function copySeedMedia(mediaDir: string): string[] {
+/** Copies the shipped seed media, and the paid copies the sections asked for, into the storage directory. */
+export function copySeedMedia(mediaDir: string, paid: [string, string][] = []): string[] {
   fs.mkdirSync(mediaDir, { recursive: true })
   const files = fs.readdirSync(SEED_MEDIA_DIR).filter((f) => /^[A-Za-z0-9._]+$/.test(f))
   for (const f of files) fs.copyFileSync(path.join(SEED_MEDIA_DIR, f), path.join(mediaDir, f))
-  for (const [paid, from] of PAID_VIDEO_FILES) fs.copyFileSync(path.join(SEED_MEDIA_DIR, from), path.join(mediaDir, paid))
-  return [...files, ...PAID_VIDEO_FILES.map(([paid]) => paid)]
+  for (const [key, from] of paid) fs.copyFileSync(path.join(SEED_MEDIA_DIR, from), path.join(mediaDir, key))
+  return [...files, ...paid.map(([key]) => key)]
 }
 
 /** The storage's record of each copied file. */

@@ -1,8 +1,9 @@
-import { pic, PAID_VIDEOS, VIDEOS, type SeedContext } from './context.ts'
+import { paidVideo, pic, VIDEOS, type SeedContext } from './context.ts'
 import type { SeedProduct } from './catalog.ts'
 
-/** Each product's free and locked videos, picture-and-text tutorials and materials. */
-export function seedProductContents({ ins, ago }: SeedContext, products: SeedProduct[]): void {
+/** Each product's free and locked videos, picture-and-text tutorials and materials; the locked ones are its own. */
+export function seedProductContents(ctx: SeedContext, products: SeedProduct[]): void {
+  const { ins, ago } = ctx
   for (const p of products) {
     ins('video_tutorials', {
       f_table: 'product',
@@ -18,7 +19,7 @@ export function seedProductContents({ ins, ago }: SeedContext, products: SeedPro
       f_table: 'product',
       f_id: p.id,
       name: '第2节 实战演示',
-      video_url: PAID_VIDEOS[1],
+      video_url: paidVideo(ctx, `product_${p.id}`, 2),
       video_time: '00:03',
       is_free: 0,
       sort: 2,
@@ -56,7 +57,7 @@ export function seedProductContents({ ins, ago }: SeedContext, products: SeedPro
       name: '完整源文件.zip',
       is_free: 0,
       data_size: 23.8,
-      data_url: 'https://pan.example.com/s/kelvory-full',
+      data_url: `https://pan.example.com/s/kelvory-full-${p.id}`,
       sort: 2,
       created_at: ago(200),
     })

@@ -18,10 +18,8 @@ export function isSeeded(db: Database.Database): boolean {
 
 // The sections run in this order: ids follow from it, and the tests and the browser tests rely on them.
 export function seed(db: Database.Database, mediaDir: string): void {
-  const files = copySeedMedia(mediaDir)
   const ctx = seedContext(db)
   db.transaction(() => {
-    seedMedia(ctx, mediaDir, files)
     const people = seedUsers(ctx)
     const catalog = seedCatalog(ctx, people)
     seedProductContents(ctx, catalog.products)
@@ -33,5 +31,7 @@ export function seed(db: Database.Database, mediaDir: string): void {
     seedMessages(ctx, people, courses, social, sales)
     seedAds(ctx, catalog.posts, courses)
     seedSite(ctx)
+    // the storage's files last: the sections above named the paid copies they use
+    seedMedia(ctx, mediaDir, copySeedMedia(mediaDir, ctx.paidFiles))
   })()
 }

@@ -33,6 +33,25 @@ describe('login and registration', () => {
     expect(withToken.json().code).toBe(0)
   })
 
+  it('gives a device to the account last signed in on it: a login or registration takes its push id from any other', async () => {
+    const holders = (rid: string) => app.db.prepare('SELECT phonenum FROM users WHERE registration_id = ?').pluck().all(rid)
+    const login = (phonenum: string, registration_id: string) =>
+      guest().post('/api/accountUser/loginPost', { phonenum, password: DEMO_ACCOUNTS.main.password, registration_id })
+    await login(DEMO_ACCOUNTS.main.phonenum, 'device-1')
+    await login(DEMO_ACCOUNTS.second.phonenum, 'device-2')
+    // A logs out on device 1 and B logs in there
+    await login(DEMO_ACCOUNTS.second.phonenum, 'device-1')
+    expect([holders('device-1'), holders('device-2')]).toEqual([[DEMO_ACCOUNTS.second.phonenum], []])
+    // a login before the push plugin answered sends no id and takes none
+    await login(DEMO_ACCOUNTS.main.phonenum, '')
+    expect(holders('device-1')).toEqual([DEMO_ACCOUNTS.second.phonenum])
+    const phonenum = '13511113333'
+    await sendCode(phonenum)
+    const res = await register({ phonenum, captcha_code: await latestCode(phonenum), registration_id: 'device-1' })
+    expect([res.body.code, res.body.data.nick_name]).toEqual([0, '用户3333'])
+    expect(holders('device-1')).toEqual([phonenum])
+  })
+
   it('refuses a wrong phone and a wrong password with the same text', async () => {
     const wrongPassword = await guest().post('/api/accountUser/loginPost', { phonenum: DEMO_ACCOUNTS.main.phonenum, password: 'abc124' })
     const wrongPhone = await guest().post('/api/accountUser/loginPost', { phonenum: '13812345678', password: 'abc123' })

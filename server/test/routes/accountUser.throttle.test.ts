@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, DEMO_ACCOUNTS } from '../helpers.ts'
+import { hashPassword } from '../../src/lib/passwords.ts'
 
 const LOGIN = '/api/accountUser/loginPost'
 const phones = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${String(i).padStart(4, '0')}`)
@@ -67,19 +68,87 @@ describe('login and code requests are throttled per client and per phone', { tim
   })
 })
 
-describe('the per-phone lock', () => {
+describe('wrong passwords lock a phone for the client that typed them', { timeout: 30_000 }, () => {
+  let app: FastifyInstance
+  let n = 0
+  beforeAll(async () => {
+    app = await build()
+  })
+  afterAll(() => app.close())
+
+  const login = (phonenum: string, password: string, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: LOGIN, payload: { phonenum, password }, remoteAddress })
+  const client = (i: number) => `203.0.113.${100 + i}`
+  const OWNER = '198.51.100.50'
+  const STRANGER = '198.51.100.51'
+
+  it.each([
+    [
+      'five from one client lock it for that client only',
+      [[0, 5]],
+      [
+        [client(0), 429],
+        [OWNER, 0],
+        [STRANGER, 0],
+      ],
+    ],
+    [
+      'four from each of nineteen clients lock it for no one else',
+      Array.from({ length: 19 }, (_, i) => [i, 4]),
+      [
+        [OWNER, 0],
+        [STRANGER, 0],
+      ],
+    ],
+    [
+      'one from each of twenty clients locks it for everyone but a client that has logged in to it',
+      Array.from({ length: 20 }, (_, i) => [i, 1]),
+      [
+        [STRANGER, 429],
+        [OWNER, 0],
+        [client(21), 429],
+      ],
+    ],
+  ] as [string, [number, number][], [string, number][]][])('%s', async (_case, failures, checks) => {
+    const phonenum = `1351111${String(n++).padStart(4, '0')}`
+    app.repos.users.create({ phonenum, password_hash: hashPassword('abc123'), nick_name: 'x', registration_id: '' })
+    // the owner logged in from home before
+    expect((await login(phonenum, 'abc123', OWNER)).json().code).toBe(0)
+    for (const [c, times] of failures)
+      for (let i = 0; i < times; i++) expect((await login(phonenum, 'wrong1', client(c))).statusCode).toBe(400)
+    for (const [from, code] of checks) expect([from, (await login(phonenum, 'abc123', from)).json().code]).toEqual([from, code])
+  })
+
+  it("a known client's own wrong passwords still lock it, and a locked phone opens after 15 minutes", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phonenum = `1351111${String(n++).padStart(4, '0')}`
+      app.repos.users.create({ phonenum, password_hash: hashPassword('abc123'), nick_name: 'x', registration_id: '' })
+      await login(phonenum, 'abc123', OWNER)
+      for (let i = 0; i < 20; i++) await login(phonenum, 'wrong1', client(i))
+      for (let i = 0; i < 5; i++) await login(phonenum, 'wrong1', OWNER)
+      const locked = await login(phonenum, 'abc123', OWNER)
+      expect([locked.statusCode, locked.json().msg]).toEqual([429, '登录失败次数过多，请15分钟后再试'])
+      vi.setSystemTime(Date.now() + 15 * 60_000)
+      for (const from of [OWNER, STRANGER]) expect((await login(phonenum, 'abc123', from)).json().code).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the login lock', () => {
   it('survives a restart of the server', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvory-lock-'))
     const dbPath = path.join(dir, 'app.db')
     const { phonenum, password } = DEMO_ACCOUNTS.empty
     const first = await build({ dbPath })
-    // wrong passwords from different clients, so only the phone's count locks
     for (let i = 0; i < first.settings.phoneLoginFailures; i++) {
-      await first.inject({ method: 'POST', url: LOGIN, payload: { phonenum, password: 'wrong1' }, remoteAddress: `192.0.2.${i + 1}` })
+      await first.inject({ method: 'POST', url: LOGIN, payload: { phonenum, password: 'wrong1' }, remoteAddress: '192.0.2.1' })
     }
     await first.close()
     const second = await build({ dbPath })
-    const res = await second.inject({ method: 'POST', url: LOGIN, payload: { phonenum, password }, remoteAddress: '192.0.2.99' })
+    const res = await second.inject({ method: 'POST', url: LOGIN, payload: { phonenum, password }, remoteAddress: '192.0.2.1' })
     expect([res.statusCode, res.json().msg]).toEqual([429, `登录失败次数过多，请${second.settings.loginLockMinutes}分钟后再试`])
     await second.close()
     fs.rmSync(dir, { recursive: true, force: true })

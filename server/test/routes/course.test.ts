@@ -34,10 +34,12 @@ describe('paid lessons reach only buyers', () => {
     ['a guest', null, 2, 0],
     ['a user who did not buy', empty, 2, 0],
     ['a buyer', main, 1, 1],
+    ['its teacher, who owns it as a buyer does', '13600000002', 2, 1],
   ] as const)('lessons and materials of a paid course for %s', async (_who, phone, courseId, bought) => {
     const who = injectAs(app, phone)
     const course = (await who.get('/api/course/getById', { course_id: courseId })).body.data
-    const buyerCourse = courseId === 1
+    if (_who.startsWith('its teacher')) expect(course.user.phonenum).toBe(phone)
+    const buyerCourse = courseId === 1 || !!course.is_self
     expect(course.is_buy).toBe(bought)
     for (const m of course.is_datas) expect(m.data_url !== undefined).toBe(!!m.is_free || (buyerCourse && !!bought))
     for (const l of lessonsOf(courseId)) {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { build, DEMO_ACCOUNTS, injectAs } from '../helpers.ts'
+import { build, confirmPay, DEMO_ACCOUNTS, injectAs } from '../helpers.ts'
 import { signedNotification } from '../../src/lib/payProvider.ts'
 import { unixNow } from '../../src/lib/time.ts'
 import { sha256Hex } from '../../src/lib/passwords.ts'
@@ -35,7 +35,7 @@ describe('the pay page needs a payment', () => {
     const page = await app.inject({ url: `/h5/pay?f_table=product&f_id=${p.id}&fee=0.01&article_id=${p.article_id}&user_id=${userId}` })
     return { page, session: /name="pay_session" value="([^"]+)"/.exec(page.body)?.[1] ?? '' }
   }
-  const confirm = (payload: Record<string, string>) => app.inject({ method: 'POST', url: '/h5/pay/confirm', payload })
+  const confirm = (payload: Record<string, string>) => confirmPay(app, payload)
   const tradeOf = (session: string) =>
     app.db.prepare('SELECT trade_no, amount, pay_type FROM pay_sessions WHERE token_hash = ?').get(sha256Hex(session)) as {
       trade_no: string
@@ -62,15 +62,18 @@ describe('the pay page needs a payment', () => {
     expect(bought(p)).toBe(false)
   })
 
-  it('completes the order once; a replayed confirmation changes nothing', async () => {
+  it('completes the order once; a second confirmation and a reload of the result show the success again', async () => {
     const p = product()
     const { session } = await open(p)
-    expect((await confirm({ pay_session: session })).body).toContain('支付成功')
+    const first = await app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: { pay_session: session } })
+    expect([first.statusCode, first.headers.location]).toEqual([303, `result?pay_session=${session}`])
     const orders = () =>
       app.db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND f_table = 'product' AND f_id = ?").pluck().get(buyerId, p.id)
     expect([bought(p), orders()]).toEqual([true, 1])
-    const replay = await confirm({ pay_session: session })
-    expect([replay.statusCode, replay.body.includes('该支付已提交过，请勿重复支付')]).toEqual([409, true])
+    for (const again of [await confirm({ pay_session: session }), await app.inject({ url: `/h5/pay/result?pay_session=${session}` })]) {
+      expect([again.statusCode, again.body.includes('支付成功'), again.body.includes(`¥${p.sale_price}`)]).toEqual([200, true, true])
+      expect(again.body).toContain('href="kelvory://open/"')
+    }
     expect(orders()).toBe(1)
   })
 

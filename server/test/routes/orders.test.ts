@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { build, DEMO_ACCOUNTS, injectAs } from '../helpers.ts'
+import { build, confirmPay, DEMO_ACCOUNTS, injectAs } from '../helpers.ts'
 
 const PAY = '/api/orders/freeOrPasswordPay'
 const main = DEMO_ACCOUNTS.main.phonenum
@@ -124,7 +124,7 @@ describe('the pay page', () => {
   afterAll(() => app.close())
 
   const sessionOf = (html: string) => /name="pay_session" value="([^"]+)"/.exec(html)?.[1] ?? ''
-  const confirm = (pay_session: string) => app.inject({ method: 'POST', url: '/h5/pay/confirm', payload: { pay_session } })
+  const confirm = (pay_session: string) => confirmPay(app, { pay_session })
   const product = (payType: string) =>
     app.db
       .prepare(
@@ -156,7 +156,7 @@ describe('the pay page', () => {
 
     expect((await app.inject({ url: `/h5/pay?${q}` })).body).toContain('您已购买过该商品')
     const twice = await confirm(sessionOf(page.body))
-    expect(twice.body).toContain('该支付已提交过，请勿重复支付')
+    expect(twice.body).toContain('支付成功')
     expect(
       app.db
         .prepare("SELECT COUNT(*) FROM buy_records WHERE user_id = ? AND f_table = 'product' AND f_id = ?")

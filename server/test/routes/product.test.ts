@@ -21,27 +21,38 @@ describe('paid contents reach only buyers', () => {
   })
   afterAll(() => app.close())
 
+  const authorOf = (id: number) =>
+    app.db.prepare('SELECT u.phonenum FROM products p JOIN users u ON u.id = p.user_id WHERE p.id = ?').pluck().get(id) as string
   it.each([
-    ['a guest', null, () => notBought, false],
-    ['a user who did not buy', main, () => notBought, false],
-    ['a buyer', main, () => bought, true],
-  ] as const)('product, videos and materials for %s', async (_who, phone, product, unlocked) => {
-    const p = (await injectAs(app, phone).get('/api/product/getById', { product_id: product() })).body.data
-    expect(p.is_buy).toBe(unlocked ? 1 : 0)
-    for (const v of p.is_videos) expect(v.video_url === undefined).toBe(!unlocked && !v.is_free)
-    for (const m of p.is_datas) expect(m.data_url === undefined).toBe(!unlocked && !m.is_free)
-    expect(p.is_videos.some((v: { is_free: number }) => !v.is_free)).toBe(true)
+    ['a guest', () => null, () => notBought, false],
+    ['a user who did not buy', () => main, () => notBought, false],
+    ['a buyer', () => main, () => bought, true],
+    ['its author, who owns it as a buyer does', () => authorOf(notBought), () => notBought, true],
+  ] as [string, () => string | null, () => number, boolean][])(
+    'product, videos and materials for %s',
+    async (_who, who, product, unlocked) => {
+      const phone = who()
+      const p = (await injectAs(app, phone).get('/api/product/getById', { product_id: product() })).body.data
+      expect(p.is_buy).toBe(unlocked ? 1 : 0)
+      for (const v of p.is_videos) expect(v.video_url === undefined).toBe(!unlocked && !v.is_free)
+      for (const m of p.is_datas) expect(m.data_url === undefined).toBe(!unlocked && !m.is_free)
+      expect(p.is_videos.some((v: { is_free: number }) => !v.is_free)).toBe(true)
 
-    const tid = p.is_imgs[0].id
-    const t = (await injectAs(app, phone).get('/api/imgTextTutorial/getById', { img_text_tutorial_id: tid })).body.data
-    expect(t.is_secret).toBe(1)
-    expect(t.secret_html !== '').toBe(unlocked)
-    expect(t.product).toMatchObject({ id: product(), pay_type: p.pay_type, sale_price: p.sale_price })
+      const tid = p.is_imgs[0].id
+      const t = (await injectAs(app, phone).get('/api/imgTextTutorial/getById', { img_text_tutorial_id: tid })).body.data
+      expect(t.is_secret).toBe(1)
+      expect(t.secret_html !== '').toBe(unlocked)
+      expect(t.product).toMatchObject({ id: product(), pay_type: p.pay_type, sale_price: p.sale_price })
 
-    const locked = p.is_videos.find((v: { is_free: number }) => !v.is_free)
-    const v = (await injectAs(app, phone).get('/api/videoTutorial/getOneById', { video_tutorial_id: locked.id })).body.data.video_tutorial
-    expect([v.is_pay, v.video_url !== undefined]).toEqual([unlocked ? 1 : 0, unlocked])
-  })
+      const locked = p.is_videos.find((v: { is_free: number }) => !v.is_free)
+      const v = (await injectAs(app, phone).get('/api/videoTutorial/getOneById', { video_tutorial_id: locked.id })).body.data.video_tutorial
+      expect(v.is_pay).toBe(unlocked ? 1 : 0)
+      // a locked video's address shows its frame picture and nothing else
+      const status = async (url: string) => (await app.inject({ url })).statusCode
+      expect([await status(v.video_url), await status(`${v.video_url}?vframe/jpg/offset/1`)]).toEqual([unlocked ? 200 : 403, 200])
+      expect(await status(`${v.video_url}?vframe/jpg/offset/2`)).toBe(unlocked ? 200 : 403)
+    },
+  )
 
   it('a post that offers a product nests it, locked the same way, and is collected as the product', async () => {
     const user = injectAs(app, main)

@@ -52,6 +52,20 @@ describe('paid media are private', () => {
       expect((await get(url)).statusCode).toBe(200)
   })
 
+  it('the seed sells each paid file with one item only, never one that is free elsewhere', () => {
+    const shared = app.db
+      .prepare(
+        `SELECT video_url FROM video_tutorials WHERE is_free = 0 GROUP BY video_url HAVING COUNT(DISTINCT f_table || f_id) > 1
+        UNION SELECT data_url FROM materials WHERE is_free = 0 GROUP BY data_url HAVING COUNT(DISTINCT f_table || f_id) > 1
+        UNION SELECT video_url FROM video_tutorials WHERE is_free = 0 AND video_url IN (SELECT video_url FROM video_tutorials WHERE is_free = 1)`,
+      )
+      .pluck()
+      .all()
+    expect(shared).toEqual([])
+    const paid = app.db.prepare('SELECT video_url FROM video_tutorials WHERE is_free = 0').pluck().all() as string[]
+    for (const url of paid) expect(app.repos.media.isPrivate(url.replace('/media/', ''))).toBe(true)
+  })
+
   it('serves the signed address, a range of it and its frame as the app asks for it', async () => {
     const signed = (await paidUrl(buyer))!
     const whole = await get(signed)
@@ -68,7 +82,7 @@ describe('paid media are private', () => {
 
   it.each([
     ['a later deadline', (u: string) => u.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 86400}`), 'bad token'],
-    ['another file’s signature', (u: string) => u.replace(/^\/media\/\w+\.mp4/, '/media/seed_paid_video_1.mp4'), 'bad token'],
+    ['another file’s signature', (u: string) => u.replace(/^\/media\/\w+\.mp4/, '/media/seed_paid_course_1_2.mp4'), 'bad token'],
     ['a signature made with another secret', (u: string) => u.replace(/:[\w=-]+$/, ':AAAAAAAAAAAAAAAAAAAAAAAAAAA='), 'bad token'],
   ])('refuses %s', async (_case, tamper, error) => {
     const res = await get(tamper((await paidUrl(buyer))!))

@@ -71,4 +71,24 @@ describe('text is stored valid', () => {
     expect(text).toBe('😀\ufffd\ufffd')
     expect(Buffer.from(text, 'utf8').toString('utf8')).toBe(text)
   })
+
+  it.each([
+    ['arrays 100,000 deep', '/api/comment/publishComment', `{"content_html":${'['.repeat(100000)}${']'.repeat(100000)}}`],
+    ['objects 100,000 deep', '/api/accountUser/loginPost', `${'{"a":'.repeat(100000)}1${'}'.repeat(100000)}`],
+    ['a form field 33 deep', '/api/feedback/giveOpinion', `{"question_html":${'['.repeat(33)}"x"${']'.repeat(33)}}`],
+    ['the pay page, nested', '/h5/pay/confirm', `{"pay_session":${'{"a":'.repeat(50000)}1${'}'.repeat(50000)}}`],
+  ])('refuses a body nested %s with the usual text, and stores nothing', async (_case, url, json) => {
+    const before = stored()
+    const res = await postRaw(url, json)
+    expect([res.statusCode, res.json().msg]).toEqual([400, '请求参数格式不正确'])
+    expect(stored()).toBe(before)
+  })
+
+  it('takes nesting as deep as a real form has', async () => {
+    const res = await postRaw(
+      '/api/comment/publishComment',
+      `{"f_table":"article","f_id":${articleId},"p_id":0,"receive_user_id":"","content_html":"好文","extra":${'['.repeat(20)}${']'.repeat(20)}}`,
+    )
+    expect(res.json().code).toBe(0)
+  })
 })

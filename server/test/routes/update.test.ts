@@ -15,7 +15,7 @@ describe('update check', () => {
   it('announces the version and the sha256 of the package it serves, signed by the key in its data folder', async () => {
     const check = (await app.inject({ url: '/http/KelvoryAPP' })).json()
     expect(check.version).toBe('2.1.0')
-    const pkg = await app.inject({ url: '/update/kelvory.wgt' })
+    const pkg = await app.inject({ url: '/update/kelvory.zip' })
     expect(pkg.statusCode).toBe(200)
     expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(check.sha256)
     expect(pkg.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004')

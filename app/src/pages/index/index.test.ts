@@ -25,9 +25,12 @@ function feedApi(pages: Record<number, unknown[]>, ads: unknown[] = [], is_read:
 }
 
 describe('home feed', () => {
-  it('sends a visitor without a session or guest flag to registration', async () => {
-    const page = await openPage('pages/index/index', { api: feedApi({}) })
+  it('sends a visitor without a session or guest flag to registration, without drawing the home tab first', async () => {
+    const api = feedApi({})
+    const page = await openPage('pages/index/index', { api })
     expect(page.stack).toEqual(['pages/login/registration'])
+    expect(api.sent('api/article/getArticleListByCon')).toEqual([])
+    expect(document.querySelector('[data-route="pages/index/index"]')).toBeNull()
   })
 
   it('lets a guest through', async () => {

@@ -22,3 +22,9 @@ export function giveConsent() {
   storage?.set(KEY, '1')
   resolveConsent()
 }
+
+/** iOS apps cannot quit themselves: there "不同意" leaves a screen that offers the dialog again. */
+export function appCanQuit(): boolean {
+  const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  return cap?.getPlatform?.() !== 'ios'
+}

@@ -1,68 +1,66 @@
-// The JY-JPush interface over JPush's Cordova plugin (window.JPush, loaded by Capacitor's Cordova
-// layer). Nothing reaches the push service before the user's consent.
+// The JY-JPush interface over JPush's Capacitor plugin. Nothing reaches the push service, not even its
+// start, before the user's consent; then Android 13+ asks for the notification permission (iOS asks
+// and registers with APNs inside the plugin's start).
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import type { JPushPlugin } from 'capacitor-plugin-jpush'
 import { consented } from './consent'
 
+// The plugin is native only: its JavaScript is just this registration (its package's CommonJS entry
+// does not load under Node).
+const JPush = registerPlugin<JPushPlugin>('JPush')
+
 type Payload = Record<string, unknown>
-interface CordovaJPush {
-  init(): void
-  startJPushSDK?(): void
-  setDebugMode?(on: boolean): void
-  setAlias(o: { sequence: number; alias: string }, ok: (r: unknown) => void, fail: (e: unknown) => void): void
-  getRegistrationID(cb: (id: string) => void): void
-  setBadge?(n: number): void
-  setApplicationIconBadgeNumber?(n: number): void
-  resetBadge?(): void
-  isPlatformIOS?(): boolean
-}
+const ignore = () => undefined
 
-const plugin = () => (globalThis as { JPush?: CordovaJPush }).JPush
-
-let started: Promise<CordovaJPush | null> | null = null
-function start(): Promise<CordovaJPush | null> {
-  started ??= consented.then(() => {
-    const p = plugin()
-    if (!p) return null
-    // iOS waits for this call (its config delays the start); Android starts on init.
-    if (p.isPlatformIOS?.()) p.startJPushSDK?.()
-    p.init()
-    return p
+let started: Promise<boolean> | null = null
+function start(): Promise<boolean> {
+  started ??= consented.then(async () => {
+    try {
+      await JPush.startJPush()
+    } catch (e) {
+      // No app key in this build: push stays off, the rest of the app works.
+      console.warn('[push] not started:', (e as Error)?.message)
+      return false
+    }
+    if (Capacitor.getPlatform() === 'android') void JPush.requestPermissions().catch(ignore)
+    return true
   })
   return started
 }
 
-/** Android hands custom fields in `extras`; iOS puts them at the top level. */
-function flatten(p: Payload): Payload {
-  const extras = p?.extras
-  return extras && typeof extras === 'object' ? { ...p, ...(extras as Payload) } : p
+/** Android hands the message's fields and its extras under rawData.extra; iOS the whole userInfo there. */
+function payloadOf(d: { title?: string; content?: string; rawData?: Payload }): Payload {
+  const extra = (d?.rawData?.extra ?? {}) as Payload
+  const extras = typeof extra.extras === 'object' && extra.extras ? (extra.extras as Payload) : {}
+  return { title: d?.title, content: d?.content, ...extra, ...extras }
 }
 
-function listen(event: string, cb: (p: Payload) => void) {
-  void start().then(() => document.addEventListener(event, (e) => cb(flatten(e as unknown as Payload))))
+function listen(event: 'notificationOpened' | 'notificationReceived', cb: (p: Payload) => void) {
+  void start().then((ok) => ok && void JPush.addListener(event as 'notificationOpened', (d) => cb(payloadOf(d))))
 }
 
 export const jyJPush = {
   setJYJPushAlias(o: { userAlias: string }, cb: (r: unknown) => void) {
-    void start().then((p) => {
-      if (!p) return cb({ code: -1 })
-      p.setAlias({ sequence: Date.now() % 100000, alias: o.userAlias }, cb, cb)
+    void start().then(async (ok) => {
+      if (!ok) return cb({ code: -1 })
+      await JPush.setAlias({ alias: o.userAlias, sequence: Date.now() % 100000 }).then(
+        () => cb({ code: 0 }),
+        () => cb({ code: -1 }),
+      )
     })
   },
   getRegistrationID(cb: (r: { registrationID: string }) => void) {
-    void start().then((p) => {
-      if (!p) return cb({ registrationID: '' })
-      p.getRegistrationID((id) => cb({ registrationID: typeof id === 'string' ? id : '' }))
+    void start().then(async (ok) => {
+      const r = ok ? await JPush.getRegistrationID().catch(() => null) : null
+      cb({ registrationID: typeof r?.registrationId === 'string' ? r.registrationId : '' })
     })
   },
-  addJYJPushReceiveOpenNotificationListener: (cb: (p: Payload) => void) => listen('jpush.openNotification', cb),
-  addJYJPushReceiveNotificationListener: (cb: (p: Payload) => void) => listen('jpush.receiveNotification', cb),
+  addJYJPushReceiveOpenNotificationListener: (cb: (p: Payload) => void) => listen('notificationOpened', cb),
+  addJYJPushReceiveNotificationListener: (cb: (p: Payload) => void) => listen('notificationReceived', cb),
 }
 
-/** Keeps the push service's own badge count (iOS) in step with the icon's. */
+/** Keeps the push service's own badge count in step with the icon's; nothing before consent. */
 export function setPushBadge(n: number) {
-  void start().then((p) => {
-    if (!p?.isPlatformIOS?.()) return
-    if (n) p.setBadge?.(n)
-    else p.resetBadge?.()
-    p.setApplicationIconBadgeNumber?.(n)
-  })
+  if (!started) return
+  void started.then((ok) => ok && void JPush.setBadgeNumber({ badge: n }).catch(ignore))
 }

@@ -19,6 +19,7 @@ const bridge = vi.hoisted(() => {
     Share: ['share', 'canShare'],
     Filesystem: ['writeFile'],
     Camera: ['chooseFromGallery', 'takePhoto', 'recordVideo', 'requestPermissions', 'checkPermissions'],
+    JPush: ['startJPush', 'setAlias', 'getRegistrationID', 'setBadgeNumber', 'requestPermissions'],
   }
   const calls: { call: string; options: any }[] = []
   const answers: Record<string, (o: any) => unknown> = {}
@@ -70,7 +71,8 @@ const await_lifecycle = await import('../lifecycle')
 
 const { createTestHost, fakeService } = await import('@test/testHost')
 const { settle } = await import('@test/openPage')
-const { nativeHost } = await import('../nativeHost')
+const await_native = await import('../nativeHost')
+const { nativeHost } = await_native
 const { setHost } = await import('../host')
 const { startRuntime } = await import('../boot')
 const { navigateTo } = await import('../navigation')
@@ -80,14 +82,6 @@ const { registerOverlay } = await import('../overlays')
 const { default: PageStack } = await import('../PageStack.vue')
 const { checkUpdate, signedUpdateText } = await import('@/utils/update')
 const { settings } = await import('@/settings')
-
-const jpush = {
-  init: vi.fn(),
-  setAlias: vi.fn((_o, ok) => ok({ code: 0 })),
-  getRegistrationID: vi.fn((cb) => cb('rid-1')),
-  isPlatformIOS: () => false,
-}
-;(globalThis as any).JPush = jpush
 
 let t: ReturnType<typeof createTestHost>
 let host: ReturnType<typeof nativeHost>
@@ -125,13 +119,17 @@ describe('first launch', () => {
       }),
     )
     await boot(true)
-    jpush.init.mockClear()
     const alias = vi.fn()
     ;(host.plugin('JY-JPush') as any)?.setJYJPushAlias({ userAlias: 'x' }, alias)
     await settle()
     const dialog = document.querySelector('.consent-mask')!
     expect(dialog.textContent).toContain('《隐私政策》')
-    expect([jpush.init.mock.calls.length, alias.mock.calls.length, checks, t.store.get('system_info')]).toEqual([0, 0, 0, undefined])
+    expect([bridge.sent('JPush.startJPush').length, alias.mock.calls.length, checks, t.store.get('system_info')]).toEqual([
+      0,
+      0,
+      0,
+      undefined,
+    ])
 
     // The links open the agreements page; the dialog steps aside while it is on top.
     document.querySelectorAll<HTMLElement>('.consent-link')[1]!.click()
@@ -145,7 +143,8 @@ describe('first launch', () => {
     await settle()
     expect(t.store.get('privacy_consent')).toBe('1')
     expect(document.querySelector('.consent-mask')).toBeNull()
-    expect(jpush.init).toHaveBeenCalledTimes(1)
+    expect(bridge.sent('JPush.startJPush')).toHaveLength(1)
+    expect(bridge.sent('JPush.requestPermissions')).toHaveLength(1)
     expect(alias).toHaveBeenCalledWith({ code: 0 })
     expect(checks).toBe(1)
     expect(t.store.get('system_info')).toBeTruthy()
@@ -294,5 +293,26 @@ describe('shared links open the app', () => {
     await settle()
     expect(state.stack.map((p) => p.query.article_id)).toEqual([undefined, '12', '5'])
     delete bridge.answers['App.getLaunchUrl']
+  })
+})
+
+describe('server paths inside the app', () => {
+  const { withApiHost } = await_native
+  it.each([
+    ['a picture', { img: '/media/a.jpg' }, { img: 'https://api.example/media/a.jpg' }],
+    [
+      'a list',
+      { img_arr: ['/media/a.jpg', 'https://cdn.example/b.jpg'] },
+      { img_arr: ['https://api.example/media/a.jpg', 'https://cdn.example/b.jpg'] },
+    ],
+    ['a joined list', { imgs: '/media/a.jpg,/media/b.jpg' }, { imgs: 'https://api.example/media/a.jpg,https://api.example/media/b.jpg' }],
+    [
+      'rich text',
+      { content: '<p>看 /media/x</p><img src="/media/c.png">' },
+      { content: '<p>看 /media/x</p><img src="https://api.example/media/c.png">' },
+    ],
+    ['other text and numbers', { msg: 'ok /media/', id: 3 }, { msg: 'ok /media/', id: 3 }],
+  ])('%s', (_n, data, fixed) => {
+    expect(withApiHost(data, 'https://api.example')).toEqual(fixed)
   })
 })

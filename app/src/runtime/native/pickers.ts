@@ -1,10 +1,19 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
 import type { Host, ImagePick, PickedFile, PickerError, VideoPick } from '../host'
 
+// The camera plugin's error codes: refused permissions, and the user backing out of a picker or the camera.
+const DENIED = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'])
+const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0017', 'OS-PLUG-CAMR-0020'])
+const CANCEL: PickerError = { code: 1, errMsg: 'cancel' }
+
 // Picker failures in the form the media routines expect: code 2 is a refused permission.
 function pickerError(e: unknown): PickerError {
+  if ((e as PickerError)?.code === 1 || (e as PickerError)?.code === 2) return e as PickerError
+  const code = String((e as { code?: unknown })?.code ?? '')
   const msg = String((e as Error)?.message ?? e ?? '')
-  return /permission|denied|not authori[sz]ed|access/i.test(msg) ? { code: 2, errMsg: msg } : { code: 1, errMsg: msg || 'cancel' }
+  if (DENIED.has(code)) return { code: 2, errMsg: msg || 'permission denied' }
+  if (CANCELLED.has(code)) return CANCEL
+  return /permission|denied|not authori[sz]ed/i.test(msg) ? { code: 2, errMsg: msg } : { code: 1, errMsg: msg || 'cancel' }
 }
 
 function picked(r: MediaResult): PickedFile {
@@ -12,9 +21,10 @@ function picked(r: MediaResult): PickedFile {
   return { path, size: r.metadata?.size, name: path.split('/').pop() || 'file' }
 }
 
-/** Album or camera, as the user chooses. */
+/** Album or camera, as the user chooses; a back press on the chooser is a cancel, not the camera. */
 async function fromAlbum(web: Host, title: string, cameraText: string): Promise<boolean> {
   const r = await web.modal({ title, content: '', confirmText: '从相册选择', cancelText: cameraText })
+  if (!r.confirm && !r.cancel) throw CANCEL
   return r.confirm
 }
 
@@ -29,10 +39,10 @@ export async function chooseImage(web: Host, count: number): Promise<ImagePick> 
       .slice(0, limit)
       .map(picked)
       .filter((f) => f.path)
-    if (!tempFiles.length) throw { code: 1, errMsg: 'cancel' } satisfies PickerError
+    if (!tempFiles.length) throw CANCEL
     return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   } catch (e) {
-    throw (e as PickerError)?.code ? e : pickerError(e)
+    throw pickerError(e)
   }
 }
 
@@ -42,11 +52,11 @@ export async function chooseVideo(web: Host): Promise<VideoPick> {
       ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false, includeMetadata: true }))
           .results[0]
       : await Camera.recordVideo({ includeMetadata: true })
-    if (!r) throw { code: 1, errMsg: 'cancel' } satisfies PickerError
+    if (!r) throw CANCEL
     const f = picked(r)
     return { tempFilePath: f.path, size: f.size, duration: r.metadata?.duration }
   } catch (e) {
-    throw (e as PickerError)?.code ? e : pickerError(e)
+    throw pickerError(e)
   }
 }
 

@@ -1,10 +1,9 @@
 import type { FastifyReply } from 'fastify'
-import { H5_HEADERS, escapeHtml as e, htmlPage, openInAppCard } from '../../h5/page.ts'
-import { Refusal, refuse } from '../../lib/envelope.ts'
+import { H5_HEADERS, backToApp, escapeHtml as e, htmlPage, openInAppCard } from '../../h5/page.ts'
+import { payments } from '../../h5/payments.ts'
 import { type Api, LooseFields } from '../../lib/schemas.ts'
-import { signedNotification, verifiedNotification } from '../../lib/payProvider.ts'
 import { unixNow } from '../../lib/time.ts'
-import { SELF_PURCHASE, type SaleItem } from '../../repositories/orders.ts'
+import type { SaleItem } from '../../repositories/orders.ts'
 
 // The companion site's pay page (standing in for WeChat Pay and Alipay) and the share pages of the marketplace.
 
@@ -15,7 +14,8 @@ const METHOD = (type: unknown) =>
   type === '1' ? { name: '支付宝支付', pay_type: 'alipay_pay' } : { name: '微信支付', pay_type: 'wechat_pay' }
 
 export default async function h5MarketRoutes(app: Api) {
-  const { orders, users, products, paySessions } = app.repos
+  const { orders, products, paySessions } = app.repos
+  const pay = payments(app)
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.headers(H5_HEADERS)
@@ -25,55 +25,18 @@ export default async function h5MarketRoutes(app: Api) {
   const send = (reply: FastifyReply, title: string, body: string, status = 200) =>
     reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, body))
   const notice = (reply: FastifyReply, text: string, status = 400) =>
-    send(reply, '支付', `<div class="card"><p>${e(text)}</p></div>`, status)
+    send(reply, '支付', `<div class="card"><p>${e(text)}</p></div>${backToApp}`, status)
 
   /** What the pay page is about; a text to show when it cannot be paid. */
-  function resolve(q: Q): { item: SaleItem; buyerId: number; orderId?: number } | string {
+  function resolve(q: Q): { item: SaleItem; buyerId: number; orderId: number | null } | string {
     const f_table = q.f_table === 'product' || q.f_table === 'course' ? q.f_table : null
     const f_id = id(q.f_id)
     const buyerId = id(q.user_id)
     if (!f_table || !f_id || !buyerId) return '支付参数不正确'
-    if (!users.findById(buyerId)) return '用户不存在'
+    const orderId = q.order_id ? id(q.order_id) : null
+    if (q.order_id && !orderId) return '订单不存在或已支付'
     const item = orders.item(f_table, f_id)
-    if (!item || item.deleted) return '商品不存在或已删除'
-    if (item.owner_ids.includes(buyerId)) return SELF_PURCHASE
-    if (f_table === 'product' && item.pay_type === 'free_pay') return '该商品为免费商品，请在APP内领取'
-    if (f_table === 'product' && item.pay_type === 'password_pay') return '该商品仅支持密码支付'
-    if (orders.hasBought(buyerId, f_table, f_id)) return '您已购买过该商品'
-    let orderId: number | undefined
-    if (q.order_id) {
-      const oid = id(q.order_id)
-      if (!oid || !orders.unpaidOrder(oid, buyerId, item)) return '订单不存在或已支付'
-      orderId = oid
-    }
-    return { item, buyerId, orderId }
-  }
-
-  /**
-   * The merchant's side of the provider's notification: only a correctly signed one, for a confirmed
-   * pay session, at its amount, completes the order, and only once.
-   */
-  function acceptNotification(body: unknown): { ok: true; item: SaleItem; amount: string } | { ok: false; status: number; reason: string } {
-    const n = verifiedNotification(app.settings.payProviderSecret, body)
-    if (!n) return { ok: false, status: 400, reason: '支付通知签名错误，订单未变更' }
-    const ps = paySessions.byTradeNo(n.trade_no)
-    if (!ps || ps.confirmed_at == null) return { ok: false, status: 404, reason: '支付记录不存在，订单未变更' }
-    if (n.total_fee !== ps.amount || n.pay_type !== ps.pay_type) return { ok: false, status: 400, reason: '支付金额不符，订单未变更' }
-    const item = orders.item(ps.f_table, ps.f_id)
-    if (!item || item.deleted) return { ok: false, status: 409, reason: '商品不存在或已删除' }
-    if (item.price !== ps.amount) return { ok: false, status: 409, reason: '商品价格已变动，请返回APP重新发起支付' }
-    if (ps.order_id != null && !orders.unpaidOrder(ps.order_id, ps.user_id, item))
-      return { ok: false, status: 409, reason: '订单不存在或已支付' }
-    try {
-      app.db.transaction(() => {
-        if (!paySessions.notified(ps.id, n.transaction_id, unixNow())) throw refuse('该支付通知已处理过，订单未重复变更', 409)
-        orders.complete(ps.user_id, item, ps.pay_type, ps.order_id ?? undefined)
-      })()
-    } catch (err) {
-      if (err instanceof Refusal) return { ok: false, status: err.statusCode, reason: err.message }
-      throw err
-    }
-    return { ok: true, item, amount: ps.amount }
+    return pay.refusalOf(buyerId, item, orderId) ?? { item: item!, buyerId, orderId }
   }
 
   // Opening the page starts a pay session at the item's own price, whatever fee the link carries;
@@ -87,7 +50,7 @@ export default async function h5MarketRoutes(app: Api) {
         userId: r.buyerId,
         f_table: r.item.f_table,
         f_id: r.item.id,
-        orderId: r.orderId ?? null,
+        orderId: r.orderId,
         payType: method.pay_type,
         amount: r.item.price,
         expiresAt: unixNow() + app.settings.paySessionTtlSeconds,
@@ -105,39 +68,54 @@ export default async function h5MarketRoutes(app: Api) {
   <p><b>${e(r.item.name)}</b></p>
   <p>支付金额：<b class="fee" style="color:#E52718;font-size:22px">¥${e(r.item.price)}</b></p>
   <p>支付方式：${e(method.name)}</p>
+  <p class="valid" style="font-size:13px;color:#999">请在${Math.round(app.settings.paySessionTtlSeconds / 60)}分钟内完成支付，超时请返回APP重新发起</p>
 </div>
 <form method="post" action="pay/confirm">
   <input type="hidden" name="pay_session" value="${e(token)}">
   <button class="btn" type="submit">确认支付</button>
-</form>`,
+</form>
+${backToApp}`,
     )
   })
 
-  // Confirming stands in for paying at the provider: the provider then sends its signed notification,
-  // and that alone completes the order.
+  // Confirming stands in for paying at the provider, whose signed notification then completes the
+  // order. The outcome has an address of its own, so a reload or a second tap shows it again.
   app.post('/pay/confirm', { schema: { body: LooseFields } }, async (req, reply) => {
     const token = req.body?.pay_session
     const ps = typeof token === 'string' && token ? paySessions.byToken(token) : undefined
     if (!ps) return notice(reply, '支付信息无效，请返回APP重新发起支付', 400)
-    if (ps.confirmed_at != null) return notice(reply, '该支付已提交过，请勿重复支付', 409)
-    if (ps.expires_at < unixNow()) return notice(reply, '支付已超时，请返回APP重新发起支付', 410)
-    if (!paySessions.confirm(ps.id, unixNow())) return notice(reply, '该支付已提交过，请勿重复支付', 409)
-    const notification = signedNotification(app.settings.payProviderSecret, ps.trade_no, ps.amount, ps.pay_type, unixNow())
-    const done = acceptNotification(notification)
-    if (!done.ok) return notice(reply, done.reason, done.status)
+    const refused = pay.confirm(ps)
+    if (refused) return notice(reply, refused.reason, refused.status)
+    return reply.redirect(`result?pay_session=${encodeURIComponent(token as string)}`, 303)
+  })
+
+  app.get('/pay/result', { schema: { querystring: LooseFields } }, async (req, reply) => {
+    const o = pay.outcome(req.query.pay_session ?? '')
+    reply.header('cache-control', 'no-store')
+    if (!o) return notice(reply, '支付信息无效，请返回APP重新发起支付', 404)
+    const amount = e(o.session.amount)
+    if (o.state === 'refunded')
+      return send(
+        reply,
+        '支付未完成',
+        `<div class="card"><p class="refunded"><b>支付未完成，已退款</b></p><p>${e(o.reason)}</p><p>退款金额：¥${amount}，将原路退回</p></div>${backToApp}`,
+      )
+    if (o.state === 'pending')
+      return send(reply, '支付处理中', `<div class="card"><p><b>支付处理中</b></p><p>请稍后刷新本页查看结果</p></div>${backToApp}`)
     return send(
       reply,
       '支付成功',
-      `<div class="card"><p class="paid"><b>支付成功</b></p><p>${e(done.item.name)}</p><p>实付：¥${e(done.amount)}</p><p>请返回APP查看</p></div>`,
+      `<div class="card"><p class="paid"><b>支付成功</b></p><p>${e(o.item?.name ?? '')}</p><p>实付：¥${amount}</p><p>请返回APP查看</p></div>${backToApp}`,
     )
   })
 
-  // The provider's notification address; it answers in the provider's manner, not as a page.
+  // The provider's notification address; it answers in the provider's manner, not as a page. A
+  // refunded session was handled all the same, so the provider need not send it again.
   app.post('/pay/notify', { schema: { body: LooseFields } }, async (req, reply) => {
-    const done = acceptNotification(req.body)
-    return done.ok
-      ? { return_code: 'SUCCESS', return_msg: 'OK' }
-      : reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
+    const done = pay.takeNotification(req.body)
+    if (done.ok) return { return_code: 'SUCCESS', return_msg: 'OK' }
+    if (done.refunded) return { return_code: 'SUCCESS', return_msg: `已退款：${done.reason}` }
+    return reply.code(done.status).send({ return_code: 'FAIL', return_msg: done.reason })
   })
 
   // share pages: what is shared, never the paid parts

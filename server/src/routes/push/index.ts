@@ -6,7 +6,9 @@ import { type Api, Text } from '../../lib/schemas.ts'
 
 export default async function pushRoutes(app: Api) {
   app.get('/stream', { schema: { querystring: Type.Object({ token: Type.Optional(Text(256)) }) } }, async (req, reply) => {
-    const user = req.user ?? app.userFromToken(req.query.token)
+    const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1]
+    const token = req.user ? bearer! : (req.query.token ?? '')
+    const user = req.user ?? app.userFromToken(token)
     if (!user) return reply.code(401).send(refusal(401, '请先登录'))
     reply.hijack()
     const res = reply.raw
@@ -17,11 +19,7 @@ export default async function pushRoutes(app: Api) {
       'x-accel-buffering': 'no',
     })
     res.write(': connected\n\n')
-    const detach = app.push.attach(user.id, res)
-    const ping = setInterval(() => res.write(': ping\n\n'), 25000)
-    req.raw.on('close', () => {
-      clearInterval(ping)
-      detach()
-    })
+    const detach = app.push.attach(user.id, token, res)
+    req.raw.on('close', detach)
   })
 }

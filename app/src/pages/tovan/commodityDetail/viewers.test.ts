@@ -24,6 +24,8 @@ describe('video material viewer', () => {
     ['free', { is_free: 1, is_pay: 0, video_url: 'http://m/v.mp4' }, false],
     ['paid for', { is_free: 0, is_pay: 1, video_url: 'http://m/v.mp4' }, false],
     ['locked', { is_free: 0, is_pay: 0, video_url: '' }, true],
+    // the server's address of a locked video is good for its frame picture only: no player for it
+    ['locked, with its frame', { is_free: 0, is_pay: 0, video_url: 'http://m/v.mp4?e=1&token=k:s' }, true],
   ])('%s', async (_name, rec, panel) => {
     const api = fakeService({
       'api/videoTutorial/getOneById': () => ({ data: { video_tutorial: { product, ...rec, video_url: rec.video_url || undefined } } }),
@@ -36,6 +38,7 @@ describe('video material viewer', () => {
     expect(document.querySelector('.page-layer[data-top="1"] .title-text')!.textContent).toBe('第2节 实战')
     expect(page.text().includes('此课程属于收费课程 购买支付后即可观看')).toBe(panel)
     expect(page.find('.frame img')?.getAttribute('src') ?? '').toBe(rec.video_url ? `${rec.video_url}?vframe/jpg/offset/1` : '')
+    expect(!!page.find('video')).toBe(!panel)
   })
 
   it('draws nothing before the first answer', async () => {

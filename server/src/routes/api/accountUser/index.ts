@@ -15,13 +15,12 @@ const PasswordBody = Type.Object({ phonenum: Text(32), captcha_code: Text(16), n
 export default async function accountUserRoutes(app: Api) {
   const { users, sessions, codes } = app.repos
   const st = app.settings
-  const guard = new LoginGuard(app.db)
-  const lockMs = st.loginLockMinutes * 60_000
-  const phoneRule = { maxFailures: st.phoneLoginFailures, windowMs: lockMs }
-  const clientRule = { maxFailures: st.clientLoginFailures, windowMs: lockMs }
-  const phoneKey = (phonenum: string) => `phone:${phonenum}`
-  // Per client as well as per phone: spraying one password over many phones runs into the client's lock.
-  const clientKey = (ip: string) => `client:${ip}`
+  const guard = new LoginGuard(app.db, {
+    pairFailures: st.phoneLoginFailures,
+    phoneClients: st.phoneLockClients,
+    clientPhones: st.clientLoginFailures,
+    windowMs: st.loginLockMinutes * 60_000,
+  })
   const perClient = { rateLimit: { max: st.clientLoginsPerMinute, timeWindow: 60_000 } }
 
   const loginAnswer = (userId: number) => {
@@ -39,17 +38,15 @@ export default async function accountUserRoutes(app: Api) {
       const { phonenum, password, registration_id } = req.body
       if (!phonenum) throw refuse('请输入手机号')
       if (!password) throw refuse('请输入密码')
-      const locked = Math.max(guard.lockedMinutes(clientKey(req.ip)), guard.lockedMinutes(phoneKey(phonenum)))
+      const locked = guard.lockedMinutes(phonenum, req.ip)
       if (locked) throw refuse(`登录失败次数过多，请${locked}分钟后再试`, 429)
       const row = users.findByPhone(phonenum)
       // the same text for an unknown phone and a wrong password
       if (!verifyPassword(password, row?.password_hash) || !row) {
-        guard.fail(phoneKey(phonenum), phoneRule)
-        guard.failFromClient(clientKey(req.ip), phonenum, clientRule)
+        guard.failed(phonenum, req.ip)
         throw refuse('手机号或密码错误')
       }
-      // only the phone's count: a login to one's own account must not wipe a spraying client's count
-      guard.clear(phoneKey(phonenum))
+      guard.succeeded(phonenum, req.ip)
       if (registration_id) users.setRegistrationId(row.id, registration_id)
       return ok(loginAnswer(row.id), '登录成功')
     },
@@ -92,14 +89,15 @@ export default async function accountUserRoutes(app: Api) {
     if (new_password !== confirm_password) throw refuse('两次输入的密码不一致')
   }
 
-  // Every session of the user ends with the old password; a lock from failed logins goes too.
+  // Every session of the user ends with the old password, push streams included; a lock from failed logins goes too.
   const setPassword = (userId: number, phonenum: string, password: string) => {
     const hash = hashPassword(password)
     app.db.transaction(() => {
       users.setPasswordHash(userId, hash)
       sessions.revokeAllOf(userId)
     })()
-    guard.clear(phoneKey(phonenum))
+    app.push.sweep(userId)
+    guard.passwordSet(phonenum)
   }
 
   app.post('/editPassword', { config: perClient, schema: passwordSchema }, async (req) => {
