@@ -58,6 +58,18 @@ test.describe('one page per tap', () => {
     }
   }
 
+  test('a double tap on "登录" opens the home tab and nothing on it', async ({ page }) => {
+    await openApp(page, 'pages/login/login')
+    const login = top(page)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.other)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+    // the second touch lands on the home tab once the first has logged in
+    await doubleTouch(page, login.getByText('登录', { exact: true }), 150)
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(top(page).locator('.post-card').first()).toBeVisible()
+    expect(await settledStack(page)).toEqual(['pages/index/index'])
+  })
+
   test('a double tap on a search history chip opens one results page', async ({ page }) => {
     // The author's account has searches on record.
     await loginAs(page, DEMO.phone)

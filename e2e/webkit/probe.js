@@ -5,6 +5,8 @@
 ;(() => {
   const report = { errors: [], rejections: [], unstyled: [], drawn: [], loadingAtDraw: [] }
   window.__walk = report
+  // the walk reads requests from resource timing, whose default buffer a long walk fills
+  performance.setResourceTimingBufferSize?.(100000)
   addEventListener('error', (e) => report.errors.push(`${e.message} (${e.filename}:${e.lineno})`))
   addEventListener('unhandledrejection', (e) => {
     const r = e.reason

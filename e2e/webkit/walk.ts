@@ -126,7 +126,7 @@ class Walk {
   route(route: string) {
     return this.until(
       `page ${route}`,
-      `const t = top(); return t && t.dataset.route === arguments[0] && t.getAnimations().every((a) => a.playState !== 'running')`,
+      `const t = top(); return t && t.dataset.route === arguments[0] && !/\\b(enter|leave)-/.test(t.className) && t.getAnimations().every((a) => a.playState !== 'running')`,
       route,
     )
   }
@@ -408,7 +408,13 @@ async function walkAt(w: Walk, origin: string, base: string, size: { width: numb
       const why = `${(e as Error).name}: ${(e as Error).message.split('\n')[0]}`
       if (process.env.WALK_DEBUG) console.log(e)
       const seen = await w
-        .js<string>(`return (top()?.dataset.route ?? '') + ' | ' + document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300)`)
+        .js<string>(
+          `const stack = document.querySelector('.page-stack')
+          const layers = [...document.querySelectorAll('.page-layer')].map((l) => l.dataset.route + (l.dataset.top ? '*' : '') + '[' + l.className + ']')
+          const sheets = [...document.querySelectorAll('link[rel~=stylesheet]')].filter((l) => !l.sheet).map((l) => l.getAttribute('href'))
+          return (top()?.dataset.route ?? '') + ' | opening: ' + (stack?.dataset.opening ?? '-') + ' | layers: ' + layers.join(', ') +
+            ' | sheets without rules: ' + sheets.join(', ') + ' | ' + document.body.innerText.replace(/\\s+/g, ' ').slice(0, 200)`,
+        )
         .catch(() => '')
       console.log(`  ✗ ${w.label} ${name}: ${why}\n    on screen: ${seen}`)
       failures.push(`${w.label} ${name}: ${why}`)

@@ -11,30 +11,46 @@ export const holding = () => opening.size > 0
 /** A page whose code never arrives gives the taps back after this long. */
 const OPEN_HOLD_MAX = 5000
 
-// The page opened shows at once, so the second tap of a quick double tap lands on it: a touch this
-// soon after the one that opened it is the same tap.
+// The page opened shows at once (a tab, a replaced page, the page under a closed one, too), so the
+// second tap of a quick double tap lands on it: a touch this soon after the one that changed the top
+// page is the same tap.
 const DOUBLE_TAP_MS = 300
 const NONE = -Infinity
 // a touch begun and not yet followed by its click; the touch of the click in hand; the one that opened a page
 let lastDown = NONE
 let tapDown = NONE
 let openingDown = NONE
-/** The stack saw a touch begin (its event time). */
-export function noteTouch(t: number) {
+// whether those came from a finger (a mouse's quick clicks are meant one by one)
+let lastFinger = false
+let tapFinger = false
+let openingFinger = false
+/** The stack saw a pointer go down (its event time). */
+export function noteTouch(t: number, finger = true) {
   lastDown = t
+  lastFinger = finger
 }
 /** The stack takes a click: it belongs to the touch begun since the last one, if any (a key press has none). */
 export function noteClick() {
   tapDown = lastDown
+  tapFinger = lastFinger
   lastDown = NONE
 }
 /** The click in hand is the second touch of the quick double tap that opened a page. */
 export const secondTouch = () =>
   tapDown !== NONE && openingDown !== NONE && tapDown !== openingDown && tapDown - openingDown < DOUBLE_TAP_MS
+/** The same, where both were a finger's: it lands on whatever page that tap put on top. */
+export const secondFingerTap = () => secondTouch() && tapFinger && openingFinger
+
+/** Another page came on top: a click of a touch begun just after the one in hand belongs to that tap. */
+export function topChanged() {
+  openingDown = tapDown
+  openingFinger = tapFinger
+}
 
 /** Holds the stack; the returned function releases it (at the latest after `max`). */
 export function hold(max = OPEN_HOLD_MAX): () => void {
   openingDown = tapDown
+  openingFinger = tapFinger
   const token = {}
   opening.add(token)
   const timer = setTimeout(() => opening.delete(token), max)
@@ -63,5 +79,6 @@ export function releaseExternal() {
 export function resetHolds() {
   opening.clear()
   lastDown = tapDown = openingDown = NONE
+  lastFinger = tapFinger = openingFinger = false
   externalRelease = null
 }

@@ -1,7 +1,7 @@
 import { host } from './host'
 import { isTab } from './routeTable'
 import { parseUrl } from './url'
-import { hold, holding, resetHolds } from './hold'
+import { hold, holding, resetHolds, topChanged } from './hold'
 import { resetQueue, serial, unlessReset } from './queue'
 import { resetPageCode } from './pageCode'
 import { closeTopOverlay } from './overlays'
@@ -76,6 +76,7 @@ function close(p: PageInstance, how: Change) {
  * covers what is left, the history follows, and the page now on top shows.
  */
 function replaceTop(n: number, next: PageInstance | null, how: Change) {
+  const before = topPage()
   for (const p of state.stack.splice(state.stack.length - n, n).reverse()) close(p, how)
   if (next && topPage() !== next) {
     const below = topPage()
@@ -89,6 +90,7 @@ function replaceTop(n: number, next: PageInstance | null, how: Change) {
     history.replace(urlOf(next!))
   } else if (how.history === 'back') history.back(n)
   const top = topPage()
+  if (top !== before) topChanged()
   if (top && appShown.value) showPage(top, state.leaving.length > 0)
 }
 
