@@ -67,8 +67,6 @@ test.describe('back to the feed', () => {
     )
     expect(hits).toEqual([])
     expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
-    // a finger's next tap, not the second of a double tap (which the new page would not take)
-    await page.waitForTimeout(350)
     await top(page).locator('.title-back').tap()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(card).toBeVisible()

@@ -24,20 +24,31 @@ let openingDown = NONE
 let lastFinger = false
 let tapFinger = false
 let openingFinger = false
-/** The stack saw a pointer go down (its event time). */
-export function noteTouch(t: number, finger = true) {
+// and where: the two touches of a double tap fall on one spot, a next tap elsewhere is meant
+const NEAR = 40
+let lastAt = { x: 0, y: 0 }
+let tapAt = lastAt
+let openingAt = lastAt
+/** The stack saw a pointer go down (its event time and place). */
+export function noteTouch(t: number, finger = true, x = 0, y = 0) {
   lastDown = t
   lastFinger = finger
+  lastAt = { x, y }
 }
 /** The stack takes a click: it belongs to the touch begun since the last one, if any (a key press has none). */
 export function noteClick() {
   tapDown = lastDown
   tapFinger = lastFinger
+  tapAt = lastAt
   lastDown = NONE
 }
 /** The click in hand is the second touch of the quick double tap that opened a page. */
 export const secondTouch = () =>
-  tapDown !== NONE && openingDown !== NONE && tapDown !== openingDown && tapDown - openingDown < DOUBLE_TAP_MS
+  tapDown !== NONE &&
+  openingDown !== NONE &&
+  tapDown !== openingDown &&
+  tapDown - openingDown < DOUBLE_TAP_MS &&
+  Math.hypot(tapAt.x - openingAt.x, tapAt.y - openingAt.y) < NEAR
 /** The same, where both were a finger's: it lands on whatever page that tap put on top. */
 export const secondFingerTap = () => secondTouch() && tapFinger && openingFinger
 
@@ -45,12 +56,14 @@ export const secondFingerTap = () => secondTouch() && tapFinger && openingFinger
 export function topChanged() {
   openingDown = tapDown
   openingFinger = tapFinger
+  openingAt = tapAt
 }
 
 /** Holds the stack; the returned function releases it (at the latest after `max`). */
 export function hold(max = OPEN_HOLD_MAX): () => void {
   openingDown = tapDown
   openingFinger = tapFinger
+  openingAt = tapAt
   const token = {}
   opening.add(token)
   const timer = setTimeout(() => opening.delete(token), max)
