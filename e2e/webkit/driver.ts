@@ -1,7 +1,7 @@
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
-import net from 'node:net'
 import { Builder, type WebDriver } from 'selenium-webdriver'
+import { freePort } from '../standin'
 
 // WebKitWebDriver (Debian's webkit2gtk-driver) drives MiniBrowser, which comes with the WebKitGTK library,
 // on a virtual X display (xvfb-run).
@@ -37,18 +37,6 @@ export function findTools(): { driver: string; xvfbRun: string; browser: string 
   return missing.length ? { missing: `apt-get install -y ${missing.join(' ')}` } : { driver, xvfbRun, browser }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
-
-/** Starts WebKitWebDriver on a virtual display and opens a MiniBrowser session through it. */
 export async function startWebKit(tools: { driver: string; xvfbRun: string; browser: string }) {
   const port = await freePort()
   const proc = spawn(tools.xvfbRun, ['-a', '-s', '-screen 0 1280x1100x24', tools.driver, `--port=${port}`], {
