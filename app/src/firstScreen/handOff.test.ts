@@ -94,8 +94,7 @@ describe('early answers', () => {
       'api/ad/getListByCon': () => ({ data: { ads: [] } }),
     })
     const page = await openPage('pages/index/index', { api, user, early: takeEarly })
-    // the early answer is drawn in a task of its own
-    await vi.waitFor(() => expect(page.text()).toContain('帖子1'))
+    expect(page.text()).toContain('帖子1')
     expect(api.sent('api/article/getArticleListByCon')).toEqual([])
     await page.pullDown()
     expect(page.text()).toContain('再问的')

@@ -21,9 +21,7 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader, ro
   const send = h.request.bind(h)
   h.request = (req) => {
     const early = req.method === 'GET' ? opts.early?.(req.url + queryString(req.query), req.headers) : undefined
-    // handed over in a task of its own: drawing what it brings is not one long task with the page's first
-    // render, so a tap on a first card is taken in between
-    return early ? early.then(inTaskOfItsOwn, () => send(req)) : send(req)
+    return early ? early.catch(() => send(req)) : send(req)
   }
   setHost(h)
   setPageLoader(pages)
@@ -42,10 +40,6 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader, ro
   await boot(entry, opts.launchPage ?? ((url) => url))
   // A shared link the app was opened with (or is opened with later) shows its screen over the entry page.
   h.onOpenUrl?.((url) => openAppLink(url))
-}
-
-function inTaskOfItsOwn<T>(value: T): Promise<T> {
-  return new Promise((done) => setTimeout(() => done(value), 0))
 }
 
 /** Opens the page of the host's start URL, or the entry page. */
