@@ -2,6 +2,7 @@ import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { getStorageSync, setStorageSync, showToast } from '@/runtime'
 import { videoTutorial_getById } from '@/api/videoTutorial'
 import { fromClock, toClock } from '@/utils/clock'
+import { lessonCover } from '@/utils/lessonCover'
 import { useSignedVideo } from './signedMedia'
 
 export const SPEEDS = [0.75, 1, 1.25, 1.5, 2]
@@ -38,7 +39,7 @@ export function useLessonPlayer(opts: LessonPlayerOptions) {
     renew: () => videoTutorial_getById({ video_tutorial_id: opts.lessonId.value }).then((res) => res.data?.video_tutorial?.video_url),
   })
   const src = media.src
-  const cover = computed(() => (src.value ? `${src.value}?vframe/jpg/offset/1` : ''))
+  const cover = computed(() => lessonCover(src.value))
   /** The lesson whose start position was applied: the notice shows once per lesson opened. */
   let located_for = ''
 

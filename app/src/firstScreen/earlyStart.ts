@@ -1,10 +1,22 @@
-// The entry route's first requests, sent by a script index.html runs while it is still being read, so
-// they leave before the first frame and long before the app's code has arrived. With the feed's answer
-// the first cards are drawn at once (firstCards.ts). The app takes the answers over through index.ts.
+// The first requests of the route the app opens at (the home tab, or a lesson's page), sent by a script
+// index.html runs while it is still being read, so they leave before the first frame and long before the
+// app's code has arrived. With the feed's answer the first cards are drawn at once (firstCards.ts); with
+// the lesson's, its cover starts loading. The app takes the answers over through index.ts.
 import { serviceBase } from '../settings'
 import { afterPaint } from '../utils/frames'
+import { lessonCover } from '../utils/lessonCover'
 import { drawFirstBanner, drawFirstCards } from './firstCards'
-import { EARLY_STATE, FEED, HOME_REQUESTS, dropFirstCards, earlyKey, type EarlyAnswer, type EarlyState } from './earlyState'
+import {
+  EARLY_STATE,
+  FEED,
+  HOME_REQUESTS,
+  LESSON_ROUTE,
+  dropFirstCards,
+  earlyKey,
+  lessonRequest,
+  type EarlyAnswer,
+  type EarlyState,
+} from './earlyState'
 
 const HOME_ROUTES = ['', '/', '/pages/index/index']
 // an answer the app has not taken by then is dropped: its page asks again on its own
@@ -22,9 +34,11 @@ function sessionToken(): string {
 // The first screen's pictures (the visible banner and the first row of cards) start loading with the
 // answers that name them, not once the page has drawn their elements.
 function preloadPictures(body: unknown) {
-  const data = (body as { data?: { data?: unknown; ads?: unknown } } | null)?.data
+  const data = (body as { data?: { data?: unknown; ads?: unknown; video_tutorial?: { video_url?: unknown } } } | null)?.data
   const first = (list: unknown, n: number) => (Array.isArray(list) ? list.slice(0, n) : []).map((x) => x?.img_arr?.[0])
-  for (const src of [...first(data?.ads, 1), ...first(data?.data, 2)]) {
+  const video = data?.video_tutorial?.video_url
+  const cover = typeof video === 'string' ? lessonCover(video) : ''
+  for (const src of [...first(data?.ads, 1), ...first(data?.data, 2), cover]) {
     if (typeof src !== 'string' || !src) continue
     const link = document.createElement('link')
     link.rel = 'preload'
@@ -39,11 +53,13 @@ function start(state: EarlyState) {
   if (typeof fetch !== 'function') return
   // the phone shells send through their own host; a visitor without a session is sent to registration
   if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return
-  if (!HOME_ROUTES.includes(location.hash.replace(/^#/, ''))) return
+  const [route = '', query = ''] = location.hash.replace(/^#/, '').split('?')
+  const lesson = route === LESSON_ROUTE ? new URLSearchParams(query).get('video_tutorial_id') : null
+  const requests = HOME_ROUTES.includes(location.hash.replace(/^#/, '')) ? HOME_REQUESTS : lesson ? [lessonRequest(lesson)] : []
   const token = sessionToken()
-  if (!token) return
+  if (!token || !requests.length) return
   const auth = `Bearer ${token}`
-  for (const path of HOME_REQUESTS) {
+  for (const path of requests) {
     const url = serviceBase + path
     const answer: Promise<EarlyAnswer> = fetch(url, { headers: { Authorization: auth }, signal: AbortSignal.timeout(60_000) }).then(
       async (res) => {
@@ -55,7 +71,7 @@ function start(state: EarlyState) {
           // not JSON: handed over as text, as the host does
         }
         preloadPictures(data)
-        if (res.ok) (path === FEED ? drawFirstCards : drawFirstBanner)(data)
+        if (res.ok && requests === HOME_REQUESTS) (path === FEED ? drawFirstCards : drawFirstBanner)(data)
         return { status: res.status, data }
       },
     )

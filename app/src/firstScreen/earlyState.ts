@@ -35,6 +35,9 @@ declare global {
 // what the home tab asks first, as the service client sends it (url and query)
 export const FEED = 'api/article/getArticleListByCon?page=1'
 export const HOME_REQUESTS = [FEED, 'api/ad/getListByCon?position=0']
+// what the lesson page asks first for the lesson its address names
+export const LESSON_ROUTE = '/pages/tutorials/catalog/catalog'
+export const lessonRequest = (id: string) => `api/videoTutorial/getById?video_tutorial_id=${encodeURIComponent(id)}`
 
 export const earlyKey = (url: string, auth: string) => `${auth} ${url}`
 
