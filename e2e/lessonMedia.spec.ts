@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, api, baseURL, newUser, returnToApp, top, useSession } from './helpers'
+import { test, expect, api, baseURL, loginAs, newUser, openApp, returnToApp, top, useSession } from './helpers'
 import { startStandin } from './standin'
 
 type Video = { currentTime: number; paused: boolean; src: string; loads: number }
@@ -193,4 +193,22 @@ test.describe('expired paid addresses', () => {
     expect((await player(page)).currentTime).toBeGreaterThan(1)
     await expect(page.locator('.van-toast', { hasText: NOTICE })).toBeVisible()
   })
+})
+
+test('a lesson opened at launch asks for its lesson once, from the early script, and shows its cover', async ({ page }) => {
+  const me = await loginAs(page)
+  const courses = (await api('api/course/getListByCon', { query: { page: 1 } })).data.data as { id: number; sale_price: string }[]
+  const course = courses.find((c) => c.sale_price === '0.00') ?? courses[0]!
+  const detail = (await api('api/course/getById', { query: { course_id: course.id }, token: me.token })).data
+  const lessonId = detail.video_tutorials[0].sub_video_tutorials[0].id as number
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('api/videoTutorial/getById')) asked.push('lesson')
+    else if (/assets\/pages-tutorials-.*\.js$/.test(r.url())) asked.push('page code')
+  })
+  await openApp(page, `pages/tutorials/catalog/catalog?video_tutorial_id=${lessonId}&video_name=x`)
+  await expect(top(page).locator('img.cover')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // asked before the page's code had come, and the page took that answer instead of asking again
+  expect(asked).toEqual(['lesson', 'page code'])
 })
