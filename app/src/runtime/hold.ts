@@ -15,55 +15,46 @@ const OPEN_HOLD_MAX = 5000
 // second tap of a quick double tap lands on it: a touch this soon after the one that changed the top
 // page is the same tap.
 const DOUBLE_TAP_MS = 300
-const NONE = -Infinity
-// a touch begun and not yet followed by its click; the touch of the click in hand; the one that opened a page
-let lastDown = NONE
-let tapDown = NONE
-let openingDown = NONE
-// whether those came from a finger (a mouse's quick clicks are meant one by one)
-let lastFinger = false
-let tapFinger = false
-let openingFinger = false
-// and where: the two touches of a double tap fall on one spot, a next tap elsewhere is meant
+// the two touches of a double tap fall on one spot; a quick next tap elsewhere is meant
 const NEAR = 40
-let lastAt = { x: 0, y: 0 }
-let tapAt = lastAt
-let openingAt = lastAt
-/** The stack saw a pointer go down (its event time and place). */
+/** A pointer going down: its event time, place, and whether a finger's (a mouse's quick clicks are meant one by one). */
+interface Touch {
+  t: number
+  x: number
+  y: number
+  finger: boolean
+}
+// a touch begun and not yet followed by its click; the touch of the click in hand; the one that changed the top page
+let last: Touch | null = null
+let tap: Touch | null = null
+let changedBy: Touch | null = null
+
+/** The stack saw a pointer go down. */
 export function noteTouch(t: number, finger = true, x = 0, y = 0) {
-  lastDown = t
-  lastFinger = finger
-  lastAt = { x, y }
+  last = { t, x, y, finger }
 }
 /** The stack takes a click: it belongs to the touch begun since the last one, if any (a key press has none). */
 export function noteClick() {
-  tapDown = lastDown
-  tapFinger = lastFinger
-  tapAt = lastAt
-  lastDown = NONE
+  tap = last
+  last = null
 }
 /** The click in hand is the second touch of the quick double tap that opened a page. */
 export const secondTouch = () =>
-  tapDown !== NONE &&
-  openingDown !== NONE &&
-  tapDown !== openingDown &&
-  tapDown - openingDown < DOUBLE_TAP_MS &&
-  Math.hypot(tapAt.x - openingAt.x, tapAt.y - openingAt.y) < NEAR
+  !!tap &&
+  !!changedBy &&
+  tap !== changedBy &&
+  tap.t - changedBy.t < DOUBLE_TAP_MS &&
+  Math.hypot(tap.x - changedBy.x, tap.y - changedBy.y) < NEAR
 /** The same, where both were a finger's: it lands on whatever page that tap put on top. */
-export const secondFingerTap = () => secondTouch() && tapFinger && openingFinger
+export const secondFingerTap = () => secondTouch() && tap!.finger && changedBy!.finger
 
 /** Another page came on top: a click of a touch begun just after the one in hand belongs to that tap. */
 export function topChanged() {
-  openingDown = tapDown
-  openingFinger = tapFinger
-  openingAt = tapAt
+  changedBy = tap
 }
 
 /** Holds the stack; the returned function releases it (at the latest after `max`). */
 export function hold(max = OPEN_HOLD_MAX): () => void {
-  openingDown = tapDown
-  openingFinger = tapFinger
-  openingAt = tapAt
   const token = {}
   opening.add(token)
   const timer = setTimeout(() => opening.delete(token), max)
@@ -91,7 +82,6 @@ export function releaseExternal() {
 
 export function resetHolds() {
   opening.clear()
-  lastDown = tapDown = openingDown = NONE
-  lastFinger = tapFinger = openingFinger = false
+  last = tap = changedBy = null
   externalRelease = null
 }
