@@ -220,13 +220,21 @@ async function main() {
   if (!large) {
     if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
     const app = await startApp(path.join(scratch, 'app.db'))
+    // --only=start,feed,lesson,tap runs those parts alone (while working on one figure)
+    const only = process.argv
+      .find((a) => a.startsWith('--only='))
+      ?.slice(7)
+      .split(',')
+    const part = (name: string) => !only || only.includes(name)
     try {
-      ok = (await assetHeaders(app)) && ok
-      ok = (await seedServerBench(app)) && ok
-      ok = (await clientBench(app)).ok && ok
-      ok = (await feedBench(app.base, path.join(scratch, 'app.db'), RUNS)) && ok
-      ok = (await lessonBench(app.base, RUNS)) && ok
-      ok = (await (await import('./tap.ts')).tapBench(app.base, RUNS)) && ok
+      if (part('start')) {
+        ok = (await assetHeaders(app)) && ok
+        ok = (await seedServerBench(app)) && ok
+        ok = (await clientBench(app)).ok && ok
+      }
+      if (part('feed')) ok = (await feedBench(app.base, path.join(scratch, 'app.db'), RUNS)) && ok
+      if (part('lesson')) ok = (await lessonBench(app.base, RUNS)) && ok
+      if (part('tap')) ok = (await (await import('./tap.ts')).tapBench(app.base, RUNS)) && ok
     } finally {
       app.stop()
     }

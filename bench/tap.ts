@@ -97,19 +97,29 @@ async function firstCard(page: Page, who: Who, base: string, first: Post) {
   await page.goto(base + PATHS[who], { waitUntil: 'commit' })
   let taps = 0
   for (;;) {
-    const box = await page.waitForFunction(
-      () => {
-        const el = Array.from(document.querySelectorAll('.post-card .post-title')).find(
-          (e) => e.textContent?.trim() && (window as any).__onScreen(e),
+    const box = await page
+      .waitForFunction(
+        () => {
+          const el = Array.from(document.querySelectorAll('.post-card .post-title')).find(
+            (e) => e.textContent?.trim() && (window as any).__onScreen(e),
+          )
+          const card = el?.closest('.post-card')
+          if (!card) return null
+          const r = card.getBoundingClientRect()
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+        },
+        null,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      .catch(async (e) => {
+        const shot = path.join(os.tmpdir(), `tap-${who}-stuck.png`)
+        await page.screenshot({ path: shot }).catch(() => undefined)
+        const where = await page.evaluate(
+          () =>
+            `${location.href} top=${document.querySelector('.page-layer[data-top="1"]')?.getAttribute('data-route')} text=${document.body.innerText.slice(0, 200)}`,
         )
-        const card = el?.closest('.post-card')
-        if (!card) return null
-        const r = card.getBoundingClientRect()
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
-      },
-      null,
-      { polling: 'raf', timeout: 60_000 },
-    )
+        throw new Error(`${who}: no card on screen (${where}); screenshot ${shot}`, { cause: e })
+      })
     const { x, y } = (await box.jsonValue())!
     await page.touchscreen.tap(x, y)
     taps++
