@@ -212,3 +212,30 @@ test('a lesson opened at launch asks for its lesson once, from the early script,
   // asked before the page's code had come, and the page took that answer instead of asking again
   expect(asked).toEqual(['lesson', 'page code'])
 })
+
+test('a lesson opened at launch shows its title bar and cover before the app has started; a tap on it plays once it can', async ({
+  page,
+}) => {
+  const me = await loginAs(page)
+  const courses = (await api('api/course/getListByCon', { query: { page: 1 } })).data.data as { id: number; sale_price: string }[]
+  const course = courses.find((c) => c.sale_price === '0.00') ?? courses[0]!
+  const detail = (await api('api/course/getById', { query: { course_id: course.id }, token: me.token })).data
+  const lessonId = detail.video_tutorials[0].sub_video_tutorials[0].id as number
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(`./#/pages/tutorials/catalog/catalog?video_tutorial_id=${lessonId}&video_name=${encodeURIComponent('<i>第一课</i>')}`, {
+    waitUntil: 'commit',
+  })
+  const still = page.locator('#first-lesson')
+  await expect(still.locator('.title-text')).toHaveText('<i>第一课</i>')
+  await expect(still.locator('img.cover')).toHaveJSProperty('complete', true)
+  await still.locator('img.cover').tap()
+  await expect(page.locator('.page-layer')).toHaveCount(0)
+  release()
+  await expect(top(page).locator('video')).toBeVisible()
+  await expect(still).toHaveCount(0)
+})

@@ -1,11 +1,12 @@
 // The first requests of the route the app opens at (the home tab, or a lesson's page), sent by a script
 // index.html runs while it is still being read, so they leave before the first frame and long before the
 // app's code has arrived. With the feed's answer the first cards are drawn at once (firstCards.ts); with
-// the lesson's, its cover starts loading. The app takes the answers over through index.ts.
+// the lesson's, its title bar and cover (firstLesson.ts). The app takes the answers over through index.ts.
 import { serviceBase } from '../settings'
 import { afterPaint } from '../utils/frames'
 import { lessonCover } from '../utils/lessonCover'
 import { drawFirstBanner, drawFirstCards } from './firstCards'
+import { drawFirstLesson } from './firstLesson'
 import {
   EARLY_STATE,
   FEED,
@@ -72,6 +73,7 @@ function start(state: EarlyState) {
         }
         preloadPictures(data)
         if (res.ok && requests === HOME_REQUESTS) (path === FEED ? drawFirstCards : drawFirstBanner)(data)
+        else if (res.ok && lesson) drawFirstLesson(data, new URLSearchParams(query).get('video_name') ?? '')
         return { status: res.status, data }
       },
     )

@@ -17,6 +17,10 @@ export interface EarlyState {
   tapped?: TappedPost
   /** set by the app once it can open a tapped card itself */
   onTap?: (post: TappedPost) => void
+  /** the still lesson cover was tapped before the page could play */
+  lessonTapped?: boolean
+  /** set by the lesson page once it can play a tap on the still cover itself */
+  onLessonTap?: () => void
 }
 
 export interface TappedPost {
@@ -44,6 +48,25 @@ export const earlyKey = (url: string, auth: string) => `${auth} ${url}`
 export const earlyState = (): EarlyState | undefined => (typeof window === 'undefined' ? undefined : window[EARLY_STATE])
 
 export const FIRST_CARDS_ID = 'first-cards'
+export const FIRST_LESSON_ID = 'first-lesson'
+
+// a picture address of the server's only when it is http(s) (a path of this origin included)
+export function safeSrc(src: unknown): string | null {
+  if (typeof src !== 'string' || !src) return null
+  try {
+    const url = new URL(src, location.href)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/** Runs `draw` once the page's body is parsed (at once when it is). */
+export function whenParsed(draw: () => void) {
+  // the layers are parsed long before the app's code has run (which the DOMContentLoaded event waits for)
+  if (document.getElementById(FIRST_CARDS_ID) || document.readyState !== 'loading') draw()
+  else document.addEventListener('readystatechange', draw, { once: true })
+}
 
 // how long the first cards wait for the page's first pictures to be ready
 const PICTURES_WAIT_MS = 500
@@ -54,12 +77,15 @@ const PICTURES_WAIT_MS = 500
  * boxes (and the browser goes on counting what they showed as shown).
  */
 export function dropFirstCards(page?: Element | null) {
-  const layer = document.getElementById(FIRST_CARDS_ID)
+  dropLayer(FIRST_CARDS_ID, page, 'img[fetchpriority="high"]')
+}
+
+/** Takes a stand-in layer away: at once, or given the page, once the page's `pictures` are painted under it. */
+export function dropLayer(id: string, page: Element | null | undefined, pictures: string) {
+  const layer = document.getElementById(id)
   if (!layer || layer.hidden || !page) return layer?.remove()
-  const pictures = Array.from(page.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'), (img) =>
-    img.decode().catch(() => undefined),
-  )
-  const ready = Promise.race([Promise.all(pictures), new Promise((done) => setTimeout(done, PICTURES_WAIT_MS))])
+  const decoded = Array.from(page.querySelectorAll<HTMLImageElement>(pictures), (img) => img.decode().catch(() => undefined))
+  const ready = Promise.race([Promise.all(decoded), new Promise((done) => setTimeout(done, PICTURES_WAIT_MS))])
   const remove = () => layer.remove()
   // a touch or a scroll moves the page: the still layer must not stay over it
   for (const type of ['touchstart', 'wheel', 'scroll'])

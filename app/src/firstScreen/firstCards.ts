@@ -6,7 +6,7 @@
 import { settings } from '../settings'
 import { numSwitch, priceText } from '../utils/cardText'
 import likeIcon from '../static/like.svg'
-import { FIRST_CARDS_ID, earlyState } from './earlyState'
+import { FIRST_CARDS_ID, earlyState, safeSrc, whenParsed } from './earlyState'
 
 // what the first screen can show below its banner: two rows of two
 const CARDS = 4
@@ -20,17 +20,6 @@ interface Item {
   zan_num?: unknown
   product?: { sale_price?: unknown } | null
   user?: { avatar?: unknown; nick_name?: unknown } | null
-}
-
-// a picture address of the server's only when it is http(s) (a path of this origin included)
-function safeSrc(src: unknown): string | null {
-  if (typeof src !== 'string' || !src) return null
-  try {
-    const url = new URL(src, location.href)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
 }
 
 function el(tag: string, cls: string, text?: unknown): HTMLElement {
@@ -84,7 +73,7 @@ export function drawFirstCards(body: unknown) {
   const answer = body as { code?: unknown; data?: { data?: unknown } } | null
   const list = answer?.data?.data
   if (answer?.code !== 0 || !Array.isArray(list) || !list.length) return
-  whenParsed((layer) => {
+  whenLayer((layer) => {
     const grid = layer.querySelector('.post-grid')
     if (!grid) return
     list.slice(0, CARDS).forEach((item: Item, i) => grid.appendChild(card(item ?? {}, i < 2)))
@@ -108,15 +97,11 @@ export function drawFirstBanner(body: unknown) {
   const answer = body as { code?: unknown; data?: { ads?: { img_arr?: unknown }[] } } | null
   const first = answer?.data?.ads?.[0]?.img_arr
   const src = answer?.code === 0 && Array.isArray(first) ? safeSrc(first[0]) : null
-  if (src) whenParsed((layer) => layer.querySelector('.first-banner')?.replaceChildren(img(src, true)))
+  if (src) whenLayer((layer) => layer.querySelector('.first-banner')?.replaceChildren(img(src, true)))
 }
 
-function whenParsed(draw: (layer: HTMLElement) => void) {
-  const run = () => {
+const whenLayer = (draw: (layer: HTMLElement) => void) =>
+  whenParsed(() => {
     const layer = document.getElementById(FIRST_CARDS_ID)
     if (layer) draw(layer)
-  }
-  // the layer is parsed long before the app's code has run (which the DOMContentLoaded event waits for)
-  if (document.getElementById(FIRST_CARDS_ID) || document.readyState !== 'loading') run()
-  else document.addEventListener('readystatechange', run, { once: true })
-}
+  })

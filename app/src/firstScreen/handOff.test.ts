@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, openPage, Refusal } from '@test/openPage'
 import { serviceBase } from '@/settings'
-import { EARLY_STATE, FEED, FIRST_CARDS_ID, earlyKey, type EarlyAnswer } from './earlyState'
+import { EARLY_STATE, FEED, FIRST_CARDS_ID, FIRST_LESSON_ID, earlyKey, type EarlyAnswer } from './earlyState'
+import { drawFirstLesson } from './firstLesson'
 import { takeEarly } from '.'
 
 const user = { id: 7, token: 't', phonenum: '13800138000' }
@@ -24,6 +25,7 @@ function earlyFeed(answer: Promise<EarlyAnswer>) {
 afterEach(() => {
   delete window[EARLY_STATE]
   document.getElementById(FIRST_CARDS_ID)?.remove()
+  document.getElementById(FIRST_LESSON_ID)?.remove()
 })
 
 describe('the home page takes the first cards over', () => {
@@ -111,4 +113,56 @@ describe('early answers', () => {
     expect(page.text()).toContain('帖子1')
     expect(api.sent('api/article/getArticleListByCon')).toHaveLength(1)
   })
+})
+
+describe('the still lesson screen', () => {
+  const lesson = (extra: object) => ({ code: 0, data: { is_buy: 0, video_tutorial: { id: 9, video_url: 'http://m/v9.mp4', ...extra } } })
+  const still = () => document.getElementById(FIRST_LESSON_ID)
+
+  it('is drawn for a lesson that plays here, with the title as text; never for a locked one', () => {
+    drawFirstLesson(lesson({ is_free: 1 }), '<b>第一课</b>')
+    expect([still()?.querySelector('.title-text')?.textContent, still()?.querySelector('img.cover')?.getAttribute('src')]).toEqual([
+      '<b>第一课</b>',
+      'http://m/v9.mp4?vframe/jpg/offset/1',
+    ])
+    still()!.remove()
+    drawFirstLesson(lesson({ is_free: 0 }), '第一课')
+    drawFirstLesson({ code: 0, data: { is_buy: 1, video_tutorial: { video_url: 'javascript:alert(1)' } } }, '第一课')
+    expect(still()).toBeNull()
+  })
+
+  const api = (answer: () => unknown) =>
+    fakeService({
+      'api/videoTutorial/getById': answer,
+      'api/evaluate/getListByCon': () => ({ data: { data: [], total: 0 } }),
+      'api/common/getQiniuToken': () => ({ data: { token: 'qt' } }),
+    })
+  const cases: [string, () => unknown, boolean, boolean][] = [
+    // name, the page's answer, the still cover tapped, the video then playing
+    ['goes once the page has drawn its own cover', () => ({ data: lesson({ is_free: 1 }).data }), false, false],
+    ['tapped, has the page play once its player is there', () => ({ data: lesson({ is_free: 1 }).data }), true, true],
+    ['goes at once when the lesson does not come', () => new Refusal('服务器错误', 500), true, false],
+  ]
+  for (const [name, answer, tapped, plays] of cases)
+    it(name, async () => {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      const page = await openPage('pages/tutorials/catalog/catalog', {
+        api: api(async () => (await held, answer())),
+        user,
+        query: { video_tutorial_id: 9, video_name: '第一课' },
+        setup: () => {
+          drawFirstLesson(lesson({ is_free: 1 }), '第一课')
+          // the harness replaces the body: the layer sits after it
+          document.documentElement.appendChild(still()!)
+          window[EARLY_STATE] = { answers: new Map(), sent: [], cards: Promise.resolve(), lessonTapped: tapped }
+        },
+      })
+      // the page's lesson has not come yet: it still stands in
+      expect(still()).not.toBeNull()
+      release()
+      await page.settle()
+      await vi.waitFor(() => expect(still()).toBeNull())
+      expect(!!page.find('video')).toBe(plays)
+    })
 })

@@ -13,10 +13,20 @@
  *   the runtime, which answers the page's identical GET with the early answer, once;
  * - the home page calls `handOverFirstCards`: the layer goes once its own cards are drawn under it, or at
  *   once when none are coming; a card tapped before the app could open it opens now (one tapped later, at once);
- * - an answer nobody took within a while is dropped, and with it the cards drawn from it.
+ * - an answer nobody took within a while is dropped, and with it the cards drawn from it;
+ * - the lesson page calls `handOverFirstLesson` the same way for its still title bar and cover.
  */
-import { watch, type Ref } from 'vue'
-import { FIRST_CARDS_ID, dropFirstCards, earlyKey, earlyState, type EarlyAnswer, type TappedPost } from './earlyState'
+import { onScopeDispose, watch, type Ref } from 'vue'
+import {
+  FIRST_CARDS_ID,
+  FIRST_LESSON_ID,
+  dropFirstCards,
+  dropLayer,
+  earlyKey,
+  earlyState,
+  type EarlyAnswer,
+  type TappedPost,
+} from './earlyState'
 import './firstCards.css'
 
 export type { EarlyAnswer, TappedPost }
@@ -54,7 +64,7 @@ export function takeEarly(url: string, headers: Record<string, string> | undefin
   return answer
 }
 
-/** Where the home page's own feed is: on its way, drawn, or not coming (it failed, or the page went elsewhere). */
+/** Where a page's own first screen is: on its way, drawn, or not coming (it failed, or the page went elsewhere). */
 export type HomeFeed = 'coming' | 'shown' | 'none'
 
 /**
@@ -82,4 +92,35 @@ export function handOverFirstCards(page: Readonly<Ref<HTMLElement | null>>, feed
     },
     { flush: 'post' },
   )
+}
+
+/**
+ * The lesson page's side, called once in its setup: the still lesson screen stands in until its own cover
+ * is drawn in `page` (it goes once that picture is painted), and goes at once when none is coming. A tap
+ * on the still cover plays through `play` once the page's own is there.
+ */
+export function handOverFirstLesson(page: Readonly<Ref<HTMLElement | null>>, cover: () => HomeFeed, play: () => void) {
+  if (!document.getElementById(FIRST_LESSON_ID)) return
+  let done = false
+  watch(
+    cover,
+    (now) => {
+      if (now === 'coming' || done) return
+      done = true
+      const state = earlyState()
+      if (now === 'shown' && state) {
+        state.onLessonTap = play
+        if (state.lessonTapped) play()
+      }
+      if (state) state.lessonTapped = false
+      dropLayer(FIRST_LESSON_ID, now === 'shown' ? page.value : null, 'img.cover')
+    },
+    { flush: 'post', immediate: true },
+  )
+  // the page closed before its cover came
+  onScopeDispose(() => {
+    const state = earlyState()
+    if (state) state.onLessonTap = undefined
+    dropLayer(FIRST_LESSON_ID, null, '')
+  })
 }
