@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { pwa, SERVER_PATHS } from './build/pwa.ts'
 import { fontFiles, localFontsOnly } from './build/localFonts.ts'
 import { remText } from './build/remText.ts'
-import { firstScreenChunks, firstScreenModules, inlineEarlyStart } from './build/firstScreen.ts'
+import { firstScreenBanner, firstScreenChunks, firstScreenModules, inlineEarlyStart } from './build/firstScreen.ts'
 import { routeChunks } from './build/routeChunks.ts'
 import { precompress } from './build/precompress.ts'
 import pkg from './package.json' with { type: 'json' }
@@ -39,7 +39,9 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 300,
     // Source maps for our own debugging of a production error, not linked from the served files.
     sourcemap: mode === 'native' ? false : 'hidden',
-    rolldownOptions: { output: { codeSplitting: { groups: [...firstScreenChunks(), ...routeChunks(firstScreenModules)] } } },
+    rolldownOptions: {
+      output: { postBanner: firstScreenBanner, codeSplitting: { groups: [...firstScreenChunks(), ...routeChunks(firstScreenModules)] } },
+    },
   },
   // `npm run dev` tells Vite where the backend listens; alone, Vite looks at PORT as the backend does.
   server: {

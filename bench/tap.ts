@@ -100,6 +100,8 @@ async function firstCard(page: Page, who: Who, base: string, first: Post) {
     const box = await page
       .waitForFunction(
         () => {
+          // a tap taken late (a long task held it) counts as taken, even if the post opened meanwhile
+          if ((window as any).__taken) return 'taken'
           const el = Array.from(document.querySelectorAll('.post-card .post-title')).find(
             (e) => e.textContent?.trim() && (window as any).__onScreen(e),
           )
@@ -120,11 +122,13 @@ async function firstCard(page: Page, who: Who, base: string, first: Post) {
         )
         throw new Error(`${who}: no card on screen (${where}); screenshot ${shot}`, { cause: e })
       })
-    const { x, y } = (await box.jsonValue())!
-    await page.touchscreen.tap(x, y)
+    const where = await box.jsonValue()
+    if (where === 'taken') break
+    await page.touchscreen.tap(where!.x, where!.y)
     taps++
+    // nothing answered within the second a person waits before tapping again
     const taken = await page
-      .waitForFunction(() => (window as any).__taken, null, { timeout: 400, polling: 20 })
+      .waitForFunction(() => (window as any).__taken, null, { timeout: 1000, polling: 20 })
       .then(() => true)
       .catch(() => false)
     if (taken) break

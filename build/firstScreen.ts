@@ -34,6 +34,14 @@ export function firstScreenChunks() {
   ]
 }
 
+/**
+ * The first screen's chunk asks the engine to compile all its functions while it downloads, off the
+ * main thread: nearly all of them run at start, where compiling each on its first call would hold up
+ * the first screen's taps.
+ */
+export const firstScreenBanner = (chunk: { name: string; isEntry: boolean }) =>
+  chunk.name === 'home' && !chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''
+
 const EARLY_TAG = /<script type="module" src="\.\/src\/firstScreen\/earlyStart\.ts"><\/script>/
 
 /**

@@ -1,7 +1,7 @@
 import { earlySettled, firstCardsShown, takeEarly } from './firstScreen'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { browserHost, nativeHostOver, preloadBrowserUi, setHost, startRuntime, vTap } from '@/runtime'
+import { browserHost, nativeHostOver, nextTask, preloadBrowserUi, setHost, startRuntime, vTap } from '@/runtime'
 import { pageLoader } from './pageFiles'
 import { ENTRY, launchPage, routeTable } from './routes'
 import './styles/a11y.css'
@@ -28,8 +28,6 @@ async function start() {
   // install downloads every file of the app: not before the first page has what it needs.
   if (!native && import.meta.env.PROD) registerServiceWorker()
 }
-
-const nextTask = () => new Promise((done) => setTimeout(done, 0))
 
 function afterLoad(fn: () => void) {
   const idle = () => setTimeout(fn, 0)

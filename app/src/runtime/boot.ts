@@ -7,6 +7,7 @@ import { parseUrl } from './url'
 import { appRouteFor } from './appLinks'
 import { watchFullscreen } from './overlays'
 import { queryString } from './browserHost'
+import { nextTask } from './nextTask'
 
 export interface StartOptions {
   /** The answer already on its way for this GET (url with its query), if any; each is handed out once. */
@@ -21,7 +22,13 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader, ro
   const send = h.request.bind(h)
   h.request = (req) => {
     const early = req.method === 'GET' ? opts.early?.(req.url + queryString(req.query), req.headers) : undefined
-    return early ? early.catch(() => send(req)) : send(req)
+    // as an answer off the network would: in a task of its own, so what it draws is not one long task with the page
+    return early
+      ? early.then(
+          (r) => nextTask().then(() => r),
+          () => send(req),
+        )
+      : send(req)
   }
   setHost(h)
   setPageLoader(pages)

@@ -43,6 +43,8 @@ export { default as ConsentDialog } from './native/ConsentDialog.vue'
 export { giveConsent, hasConsent } from './native/consent'
 export { browserHost } from './browserHost'
 export { vTap } from './tap'
+export { heightOnceLaidOut } from './measure'
+export { nextTask } from './nextTask'
 /** The phone shells' host over the browser's; its code is fetched only there. */
 export const nativeHostOver = async (web: Host): Promise<Host> => (await import('./nativeHost')).nativeHost(web)
 /** Fetches the toasts' and dialogs' code ahead of their first use. */

@@ -6,6 +6,7 @@ import { parseUrl, buildUrl } from './url'
 import { host } from './host'
 import { stylesReady } from './styles'
 import { prefetchFrom } from './prefetch'
+import { nextTask } from './nextTask'
 
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
@@ -128,6 +129,8 @@ export async function fillPage(p: PageInstance, before?: () => void): Promise<bo
   if (!c || p.closed) return false
   // its code is in; its styles must have applied before its body is drawn
   await stylesReady()
+  // the body is drawn in a task of its own: input waiting since the page was asked for goes first
+  await nextTask()
   if (p.closed) return false
   before?.()
   p.component.value = markRaw(c)
