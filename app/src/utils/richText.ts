@@ -68,5 +68,5 @@ export function richTextHtml(html: string): string {
 /** The same as nodes to insert as they are: not written out as text to be read back in again. */
 export function richTextNodes(html: string): DocumentFragment {
   addHooks()
-  return DOMPurify.sanitize(cleanRichText(html), { ...CLEAN, RETURN_DOM_FRAGMENT: true })
+  return DOMPurify.sanitize(cleanRichText(html), { ...CLEAN, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
 }
