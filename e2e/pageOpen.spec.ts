@@ -75,6 +75,8 @@ test.describe('back to the feed', () => {
       ].filter(([x, y]) => el.contains(document.elementFromPoint(x!, y!))),
     )
     expect(hits).toEqual([])
+    // drawn under the post, the feed keeps its raised bar to itself: nothing of it paints over the post
+    expect(await home.evaluate((el) => getComputedStyle(el).isolation)).toBe('isolate')
     await top(page).locator('.title-back').tap()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(card).toBeVisible()
