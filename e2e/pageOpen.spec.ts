@@ -11,9 +11,11 @@ const homeCard = (page: Page, title: string) =>
   page.locator('.page-layer[data-route="pages/index/index"] .post-card', { hasText: title }).first()
 
 test.describe('a tapped post', () => {
-  test('shows its frame and title bar at once, before its code has come; its text once it has', async ({ page }) => {
+  test('shows its frame and title bar at once, and asks for the post, before its code has come; its text once it has', async ({ page }) => {
     const [post] = await articles()
     await loginAs(page, DEMO.phone)
+    const asked: string[] = []
+    page.on('request', (r) => void (/\/api\/article\/getById\?/.test(r.url()) && asked.push(r.headers()['authorization'] ?? '')))
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     // the post pages' code hangs, from the idle fetch on
@@ -28,8 +30,14 @@ test.describe('a tapped post', () => {
     await expect(detail.locator('.title-bar')).toBeVisible()
     await expect(detail.locator('.title-text')).toHaveText('详情')
     await expect(detail.locator('.ar-title')).toHaveCount(0)
+    // the post's own request left with the tap, with the session's token
+    await expect.poll(() => asked.length).toBe(1)
+    expect(asked[0]).toMatch(/^Bearer \S+/)
     release()
     await expect(detail.locator('.ar-title')).toHaveText(post!.title)
+    // and the page took its answer instead of asking again
+    await page.waitForLoadState('networkidle')
+    expect(asked).toHaveLength(1)
   })
 
   test('comes from code fetched while the app was idle, before any tap', async ({ page }) => {
@@ -56,7 +64,8 @@ test.describe('back to the feed', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/article/article')
     await expect(top(page).locator('.ar-title')).toHaveText(post!.title)
     const home = page.locator('.page-layer[data-route="pages/index/index"]')
-    await expect(card).toBeHidden()
+    // once the post has slid in, the feed under it takes nothing: it stays drawn for back, only covered
+    await expect.poll(() => home.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     // whatever lies over the feed's cards, none of it is the covered feed
     const hits = await home.evaluate((el) =>
       [
@@ -66,7 +75,8 @@ test.describe('back to the feed', () => {
       ].filter(([x, y]) => el.contains(document.elementFromPoint(x!, y!))),
     )
     expect(hits).toEqual([])
-    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    // drawn under the post, the feed keeps its raised bar to itself: nothing of it paints over the post
+    expect(await home.evaluate((el) => getComputedStyle(el).isolation)).toBe('isolate')
     await top(page).locator('.title-back').tap()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(card).toBeVisible()

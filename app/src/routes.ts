@@ -1,22 +1,42 @@
 // The app's route table and tab bar, handed to the runtime at start.
-import { getStorageSync, globalData, type RouteRow, type RouteTable, type TabBarSpec } from '@/runtime'
+import { getStorageSync, globalData, type RouteRow, type RouteTable, type ServiceGet, type TabBarSpec } from '@/runtime'
 
 // where a post card leads
 const POSTS = ['pages/article/article', 'pages/tovan/projectDetail/projectDetail', 'pages/tovan/otherDetail/otherDetail']
+
+// what a post's page asks first for the post its address names, as the page asks it
+const post = (q: Record<string, string>): ServiceGet => ({ url: 'api/article/getById', params: { article_id: q.article_id ?? '' } })
+const postComments = (q: Record<string, string>): ServiceGet => ({
+  url: 'api/comment/getListByCon',
+  params: { f_table: 'article', f_id: q.article_id ?? '', p_id: 0 },
+})
 
 export const routes: RouteRow[] = [
   { path: 'pages/index/index', title: '', ownBar: true, refresh: true, next: [...POSTS, 'pages/index/search/search'] },
   { path: 'pages/index/search/search', title: '', ownBar: true, refresh: true, next: ['pages/index/search/searchResult'] },
   { path: 'pages/index/search/searchResult', title: '', ownBar: true, refresh: true, next: POSTS },
-  { path: 'pages/article/article', title: '详情', refresh: true, titleButton: { type: 'share' }, safeAreaBottom: true },
+  {
+    path: 'pages/article/article',
+    title: '详情',
+    refresh: true,
+    titleButton: { type: 'share' },
+    safeAreaBottom: true,
+    first: (q) => [post(q), postComments(q)],
+  },
   { path: 'pages/article/comments/allComments', title: '全部评论', refresh: true },
   { path: 'pages/article/comments/hotDiscussion', title: '全部评论', refresh: true },
   { path: 'pages/tovan/tovan', title: '', ownBar: true, refresh: true, next: POSTS },
-  { path: 'pages/tovan/projectDetail/projectDetail', title: '详情', refresh: true, titleButton: { type: 'share' } },
+  {
+    path: 'pages/tovan/projectDetail/projectDetail',
+    title: '详情',
+    refresh: true,
+    titleButton: { type: 'share' },
+    first: (q) => [post(q), postComments(q)],
+  },
   { path: 'pages/tovan/commodityDetail/commodityDetail', title: '商品详情', refresh: true, titleButton: { type: 'share' } },
   { path: 'pages/tovan/commodityDetail/graphicTutorial', title: '' },
   { path: 'pages/tovan/commodityDetail/videoMaterial', title: '' },
-  { path: 'pages/tovan/otherDetail/otherDetail', title: '详情', refresh: true, titleButton: { type: 'share' } },
+  { path: 'pages/tovan/otherDetail/otherDetail', title: '详情', refresh: true, titleButton: { type: 'share' }, first: (q) => [post(q)] },
   { path: 'pages/tovan/shoppingCart/shoppingCart', title: '购物车', titleButton: { type: 'glyph', text: '\ue63c' } },
   { path: 'pages/tovan/passwordPayment/passwordPayment', title: '', ownBar: true },
   { path: 'pages/tovan/paymentSuccessful/paymentSuccessful', title: '' },

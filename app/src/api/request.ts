@@ -1,5 +1,5 @@
 // The one service client: every endpoint wrapper hands its request here.
-import { holdLoading, request as http, showToast, TIMEOUT } from '@/runtime'
+import { holdLoading, request as http, setServiceGet, showToast, TIMEOUT, type HttpRequest } from '@/runtime'
 import { sessionRecord } from './session'
 import { serviceBase } from '@/settings'
 
@@ -58,22 +58,30 @@ export async function request<T = any>(opts: RequestOptions): Promise<ApiRespons
   }
 }
 
-async function send<T>(opts: RequestOptions): Promise<ApiResponse<T>> {
+/** The request the service client sends for these options, with the session's token. */
+function httpRequest(opts: RequestOptions): HttpRequest {
   const t = token()
   const isGet = opts.method === 'get'
+  return {
+    url: serviceBase + opts.url.replace(/^\//, ''),
+    method: isGet ? 'GET' : 'POST',
+    headers: t ? { Authorization: `Bearer ${t}` } : {},
+    query: isGet ? (opts.params ?? {}) : undefined,
+    body: isGet ? undefined : (opts.data ?? {}),
+    timeout: TIMEOUT,
+  }
+}
+
+// A route's first requests, sent by the runtime with the tap that opens it, go out exactly as ours would.
+setServiceGet(({ url, params }) => httpRequest({ url, method: 'get', params }))
+
+async function send<T>(opts: RequestOptions): Promise<ApiResponse<T>> {
   // The indicator is the calling page's: it goes when the page leaves, even with the request still out.
   const release = opts.loading ? holdLoading('加载中') : null
   try {
     let res
     try {
-      res = await http({
-        url: serviceBase + opts.url.replace(/^\//, ''),
-        method: isGet ? 'GET' : 'POST',
-        headers: t ? { Authorization: `Bearer ${t}` } : {},
-        query: isGet ? (opts.params ?? {}) : undefined,
-        body: isGet ? undefined : (opts.data ?? {}),
-        timeout: TIMEOUT,
-      })
+      res = await http(httpRequest(opts))
     } catch (e) {
       const name = (e as { name?: string })?.name
       if (name === 'TimeoutError' || name === 'AbortError') throw { msg: MSG_TIMEOUT } satisfies ApiError

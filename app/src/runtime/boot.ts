@@ -1,4 +1,4 @@
-import { host, setHost, type Host, type HttpResponse } from './host'
+import { host, setHost, type Host } from './host'
 import { hasPageFile, setPageLoader, type PageLoader } from './pageCode'
 import { backPress, navigateTo, reLaunch, setEntry, switchTab } from './navigation'
 import { setAppShown, topPage, urlOf } from './page'
@@ -6,30 +6,18 @@ import { findRoute, isTab, setRouteTable, type RouteTable } from './routeTable'
 import { parseUrl } from './url'
 import { appRouteFor } from './appLinks'
 import { watchFullscreen } from './overlays'
-import { queryString } from './browserHost'
-import { nextTask } from './nextTask'
+import { answerEarly, type EarlySource } from './early'
 
 export interface StartOptions {
   /** The answer already on its way for this GET (url with its query), if any; each is handed out once. */
-  early?: (url: string, headers: Record<string, string> | undefined) => Promise<HttpResponse> | undefined
+  early?: EarlySource
   /** The page a launch opens for the address it starts at (the app's sign-in gate). */
   launchPage?: (url: string) => string
 }
 
 /** Installs the host, wires back presses and foreground changes, and opens the first page. */
 export async function startRuntime(h: Host, entry: string, pages: PageLoader, routes: RouteTable, opts: StartOptions = {}) {
-  // The entry route's first requests may already be on their way: the page's identical request takes that answer.
-  const send = h.request.bind(h)
-  h.request = (req) => {
-    const early = req.method === 'GET' ? opts.early?.(req.url + queryString(req.query), req.headers) : undefined
-    // as an answer off the network would: in a task of its own, so what it draws is not one long task with the page
-    return early
-      ? early.then(
-          (r) => nextTask().then(() => r),
-          () => send(req),
-        )
-      : send(req)
-  }
+  answerEarly(h, opts.early)
   setHost(h)
   setPageLoader(pages)
   setRouteTable(routes)

@@ -2,6 +2,7 @@ import type { Host, HttpRequest, HttpResponse, ImagePick, PickerError, ShareOpti
 import { pushPlugin } from './pushPlugin'
 import { registerOverlay } from './overlays'
 import { preparePicture } from './imagePrep'
+import { queryString } from './url'
 
 const ui = () => import('./browserUi')
 
@@ -70,14 +71,6 @@ async function readBody(res: Response): Promise<unknown> {
   } catch {
     return text
   }
-}
-
-export function queryString(q?: Record<string, unknown>): string {
-  if (!q) return ''
-  const parts = Object.entries(q)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
-  return parts.length ? `?${parts.join('&')}` : ''
 }
 
 let safeTop = -1

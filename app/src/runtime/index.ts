@@ -10,7 +10,8 @@ export { setHost, host } from './host'
 export { UnreadablePicture } from './imagePrep'
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress } from './navigation'
 export { topPage, state as pageState, PAGE_KEY, BOTTOM_DISTANCE, type PageInstance } from './page'
-export type { RouteRow, RouteTable, TitleButton, TabItem, TabBarSpec } from './routeTable'
+export type { RouteRow, RouteTable, TitleButton, TabItem, TabBarSpec, ServiceGet } from './routeTable'
+export { setServiceGet } from './early'
 export type { PageLoader } from './pageCode'
 export {
   onLoad,

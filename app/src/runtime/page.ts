@@ -7,6 +7,7 @@ import { host } from './host'
 import { stylesReady } from './styles'
 import { prefetchFrom } from './prefetch'
 import { nextTask } from './nextTask'
+import { dropEarly, sendFirstRequests } from './early'
 
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'titleButtonTap'
@@ -86,8 +87,11 @@ export function createPage(url: string, animation: Animation): PageInstance | nu
   if (!route || reloadInsteadOf(path, url)) return null
   const code = loadPageCode(path)
   if (!code) return null
+  const id = nextId++
+  // what the page asks first goes out now, while its frame shows and its code comes
+  sendFirstRequests(route, query, id)
   return markRaw<PageInstance>({
-    id: nextId++,
+    id,
     route,
     query,
     component: shallowRef(null),
@@ -211,6 +215,7 @@ export function onPageUnload(fn: (p: PageInstance) => void) {
 export function unloadPage(p: PageInstance) {
   hidePage(p)
   p.closed = true
+  dropEarly(p.id)
   for (const fn of unloadListeners) fn(p)
   emitHook(p, 'unload')
 }

@@ -16,6 +16,14 @@ export interface RouteRow {
   safeAreaBottom?: boolean
   /** The pages a tap here most likely opens: their code is fetched while the app is idle. */
   next?: string[]
+  /** The GETs the page sends first, from its query: they leave with the tap that opens it. */
+  first?: (query: Record<string, string>) => ServiceGet[]
+}
+
+/** A service GET as the app's service client takes it: its path and its fields. */
+export interface ServiceGet {
+  url: string
+  params: Record<string, unknown>
 }
 
 export interface TabItem {

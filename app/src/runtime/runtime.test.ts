@@ -117,6 +117,28 @@ describe('page stack', () => {
     expect(await navigateTo({ url: 'pages/news/news' })).toBe(true)
   })
 
+  it('keeps the page right under the top one drawn, only covered and inert; deeper pages and the tab bar are not drawn', async () => {
+    const layer = (route: string) => document.querySelector<HTMLElement>(`.page-layer[data-route="${route}"]`)!
+    const bar = () => document.querySelector<HTMLElement>('.tab-bar')
+    const barShown = bar()
+    expect(barShown).not.toBeNull()
+    await navigateTo({ url: 'pages/article/article' })
+    await settle()
+    expect([layer('pages/index/index').inert, layer('pages/index/index').classList.contains('covered')]).toEqual([true, false])
+    await navigateTo({ url: 'pages/news/news' })
+    await settle()
+    expect(layer('pages/index/index').classList.contains('covered')).toBe(true)
+    expect([layer('pages/article/article').inert, layer('pages/article/article').classList.contains('covered')]).toEqual([true, false])
+    // the bar stays built over pages that are not tabs, hidden; back shows that same bar
+    expect(bar()).toBe(barShown)
+    expect(bar()!.style.display).toBe('none')
+    await navigateBack({ delta: 2 })
+    await settle()
+    expect(bar()).toBe(barShown)
+    expect(bar()!.style.display).toBe('')
+    expect([layer('pages/index/index').inert, layer('pages/index/index').classList.contains('covered')]).toEqual([false, false])
+  })
+
   it('keeps tab pages alive and their state across switches', async () => {
     top().querySelector<HTMLElement>('.inc')!.click()
     await settle()

@@ -31,3 +31,12 @@ export function buildUrl(path: string, query: Record<string, string>): string {
   const qs = keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join('&')
   return `/${path}${keys.length ? '?' + qs : ''}`
 }
+
+/** A request's query as it goes on the address (objects as JSON, undefined fields left out). */
+export function queryString(q?: Record<string, unknown>): string {
+  if (!q) return ''
+  const parts = Object.entries(q)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // happy-dom's parser keeps <script> nodes that a browser would not; the sanitizer is checked on jsdom.
 import { describe, expect, it } from 'vitest'
-import { cleanRichText, richTextHtml } from './richText'
+import { cleanRichText, richTextHtml, richTextNodes } from './richText'
 
 const IMG = '<img style="width:100%;height:auto; display: block;"'
 
@@ -32,6 +32,14 @@ describe('rich text sanitizer', () => {
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
     const img = render(html).querySelector('img')!
     expect([img.style.width, img.style.height, img.style.display]).toEqual(['100%', 'auto', 'block'])
+  })
+
+  it('gives the same as nodes to insert, and nothing for no text', () => {
+    const html = '<p onclick="x()" class="page-layer">hi<script>alert(1)</script><img src="a.png" onerror="x()"></p>'
+    const box = document.createElement('div')
+    box.append(richTextNodes(html))
+    expect(box.innerHTML).toBe(richTextHtml(html))
+    expect(richTextNodes('').childNodes).toHaveLength(0)
   })
 
   // Each case: server HTML, the element to read, and the declarations it must keep (none: no style attribute).

@@ -50,15 +50,23 @@ function addHooks() {
  * too: server text ships no stylesheet (style elements are removed), so the only rules its classes
  * could match are the app's and Vant's own (`van-overlay`, `page-layer`, ...).
  */
+const CLEAN = {
+  FORBID_TAGS: ['style', 'iframe', 'object', 'embed', 'form', 'input', 'button'],
+  FORBID_ATTR: ['class'],
+}
+
 export function sanitizeHtml(html: string): string {
   addHooks()
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'iframe', 'object', 'embed', 'form', 'input', 'button'],
-    FORBID_ATTR: ['class'],
-  })
+  return DOMPurify.sanitize(html, CLEAN)
 }
 
 /** What a rich-text view shows: cleaned, then sanitized. */
 export function richTextHtml(html: string): string {
   return sanitizeHtml(cleanRichText(html))
+}
+
+/** The same as nodes to insert as they are: not written out as text to be read back in again. */
+export function richTextNodes(html: string): DocumentFragment {
+  addHooks()
+  return DOMPurify.sanitize(cleanRichText(html), { ...CLEAN, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { fakeService, openPage } from '@test/openPage'
+import { mountBlock } from '@test/mountBlock'
 import { tovanh5url } from '@/settings'
+import { afterPaint } from '@/utils/frames'
+import ShareDialog from '@/components/share-dialog/ShareDialog.vue'
+import DetailShell from './DetailShell.vue'
+import { postCard } from './shareCard'
 
 const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
 const user = { id: 7, token: 't' }
@@ -51,5 +57,21 @@ describe('detail shell: the share sheet of each detail screen', () => {
     await page.click('.share-cancel')
     expect(visible(page.find('.share-dialog'))).toBe(false)
     expect(page.route).toBe(path)
+  })
+})
+
+describe('detail shell: what only shows when asked for', () => {
+  const share = postCard('article', '我有一篇非常好的文章分享给你', null)
+  it('builds the share sheet after the page is first drawn, or at once when it is asked for before', async () => {
+    const later = await mountBlock(DetailShell, { share_flag: false, share })
+    expect(later.wrapper.findComponent(ShareDialog).exists()).toBe(false)
+    await afterPaint()
+    await flushPromises()
+    expect(later.wrapper.findComponent(ShareDialog).exists()).toBe(true)
+    later.wrapper.unmount()
+
+    const asked = await mountBlock(DetailShell, { share_flag: true, share })
+    expect(asked.wrapper.findComponent(ShareDialog).props('share_flag')).toBe(true)
+    asked.wrapper.unmount()
   })
 })

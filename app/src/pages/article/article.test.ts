@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeService, openPage, Refusal } from '@test/openPage'
+import { fakeService, openPage, Refusal, settle } from '@test/openPage'
+import { navigateBack, navigateTo, topPage } from '@/runtime'
 
 const user = { id: 7, token: 't' }
 const reply = (n: number) => ({
@@ -179,5 +180,57 @@ describe('article detail', () => {
     vi.advanceTimersByTime(500)
     await page.settle()
     expect(page.stack.length).toBeLessThanOrEqual(before)
+  })
+})
+
+describe('opened by a tap', () => {
+  /** The service, noting for each article and comment request whether the page's body was there yet. */
+  function watched() {
+    const service = api()
+    const bodies: boolean[] = []
+    for (const path of ['api/article/getById', 'api/comment/getListByCon']) {
+      const answer = service.handlers[path]!
+      service.handlers[path] = (fields, req) => {
+        const top = topPage()
+        bodies.push(top?.route.path === 'pages/article/article' && !!top.component.value)
+        return answer(fields, req)
+      }
+    }
+    return { service, bodies }
+  }
+  const tokens = (service: ReturnType<typeof api>, path: string) =>
+    service.calls.filter((c) => c.path === path).map((c) => c.req.headers?.Authorization)
+
+  it('asks for the post and its comments with the tap, before its code; the page takes those answers, once each', async () => {
+    const { service, bodies } = watched()
+    const page = await openPage('pages/test', { api: service, user })
+    await navigateTo({ url: '/pages/article/article?article_id=4' })
+    await settle()
+    expect(page.text()).toContain('一篇文章')
+    expect(page.findAll('.comment-row')).toHaveLength(2)
+    expect(service.sent('api/article/getById')).toEqual([{ article_id: '4' }])
+    expect(service.sent('api/comment/getListByCon')).toEqual([{ f_table: 'article', f_id: '4', p_id: 0 }])
+    expect(bodies).toEqual([false, false])
+
+    // every open asks afresh: an answer is taken once, and what a closed page left is gone with it
+    await navigateBack()
+    await navigateTo({ url: '/pages/article/article?article_id=4' })
+    await settle()
+    expect(service.sent('api/article/getById')).toHaveLength(2)
+    expect(page.text()).toContain('一篇文章')
+  })
+
+  it('an answer asked for one session is not taken by another: the page asks again with its own', async () => {
+    const { service } = watched()
+    const page = await openPage('pages/test', { api: service, user })
+    const opening = navigateTo({ url: '/pages/article/article?article_id=4' })
+    // the user changes before the page's code has come
+    await Promise.resolve()
+    page.host.store.set('user_info', JSON.stringify({ id: 8, token: 'u2' }))
+    await opening
+    await settle()
+    expect(tokens(service, 'api/article/getById')).toEqual(['Bearer t', 'Bearer u2'])
+    expect(tokens(service, 'api/comment/getListByCon')).toEqual(['Bearer t', 'Bearer u2'])
+    expect(page.text()).toContain('一篇文章')
   })
 })
