@@ -151,4 +151,20 @@ describe('long list', () => {
     await frames(3)
     expect(drawn()).toEqual(['第24条', '第25条', '第26条', '第27条', '第28条', '第29条'])
   })
+
+  it('empties the cards gone far when the page is idle, and keeps those that came near again', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const { wrapper, io } = await mountList(40)
+    io.report((i) => i < 10)
+    await nextTick()
+    // still drawn: emptying waits
+    expect(wrapper.findAll('.card b')).toHaveLength(40)
+    io.report((i) => i < 30)
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 50 })
+    await nextTick()
+    expect(wrapper.findAll('.card b')).toHaveLength(30)
+    expect((wrapper.findAll('[data-cell]')[35]!.element as HTMLElement).style.height).toBe('120px')
+  })
 })
