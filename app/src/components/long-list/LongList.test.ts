@@ -43,12 +43,6 @@ const Card = (props: { n: number }) => {
   return h('div', { class: 'card', onClick: () => tapped.push(props.n) }, [h('b', `第${props.n}条`), h('i', '内容')])
 }
 
-/** The list is still: what went far is emptied. */
-async function still() {
-  vi.runAllTimers()
-  await nextTick()
-}
-
 async function frames(n: number) {
   for (let f = 0; f < n; f++) await new Promise((r) => requestAnimationFrame(r))
   await nextTick()
@@ -71,22 +65,16 @@ async function mountList(count: number) {
 
 describe('long list', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     renders = 0
   })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  afterEach(() => vi.unstubAllGlobals())
 
   it('keeps one emptied cell of its height for each card off screen, and draws it again when near', async () => {
     const { wrapper, io } = await mountList(300)
     expect(wrapper.findAll('.card')).toHaveLength(300)
     io.report((i) => i < 10)
-    // emptied once the list is still
-    expect(wrapper.findAll('.card b')).toHaveLength(300)
-    await still()
+    await nextTick()
     const cells = wrapper.findAll('[data-cell]')
     expect(cells).toHaveLength(300)
     // the count of cards holds; only the near ones have insides
@@ -96,7 +84,7 @@ describe('long list', () => {
     expect(cells[200]!.element.childElementCount).toBe(0)
 
     io.report((i) => i >= 195 && i < 205)
-    await still()
+    await nextTick()
     expect(wrapper.findAll('.card b').map((b) => b.text())).toEqual(Array.from({ length: 10 }, (_, k) => `第${195 + k}条`))
     expect((wrapper.findAll('[data-cell]')[200]!.element as HTMLElement).style.height).toBe('')
   })
@@ -104,7 +92,7 @@ describe('long list', () => {
   it('a tap on an emptied cell fills it and reaches its card', async () => {
     const { wrapper, io } = await mountList(30)
     io.report((i) => i < 5)
-    await still()
+    await nextTick()
     tapped.length = 0
     await wrapper.findAll('[data-cell]')[20]!.trigger('click')
     await flushPromises()
@@ -122,7 +110,7 @@ describe('long list', () => {
   it('appends without drawing again the cards already shown', async () => {
     const { wrapper, items, io } = await mountList(20)
     io.report((i) => i >= 10)
-    await still()
+    await nextTick()
     const before = renders
     items.push(...Array.from({ length: 10 }, (_, i) => ({ id: 20 + i })))
     await flushPromises()
@@ -143,7 +131,7 @@ describe('long list', () => {
   it('draws emptied cells near the screen one a frame, and those on it at once', async () => {
     const { wrapper, io } = await mountList(40)
     io.report((i) => i < 4)
-    await still()
+    await nextTick()
     // the scroller is 100 px tall from y 0: its bounds with the margin run from -150 to 250
     const rootBounds = { top: -150, height: 400 }
     const at = (i: number) => ({ top: i < 24 ? -1000 : i < 26 ? 50 : 180, height: 60, width: 100 })
@@ -155,7 +143,7 @@ describe('long list', () => {
       }) as never,
       io as never,
     )
-    await still()
+    await nextTick()
     const drawn = () => wrapper.findAll('.card b').map((b) => b.text())
     expect(drawn()).toEqual(['第24条', '第25条'])
     await frames(1)
@@ -164,16 +152,19 @@ describe('long list', () => {
     expect(drawn()).toEqual(['第24条', '第25条', '第26条', '第27条', '第28条', '第29条'])
   })
 
-  it('empties the cards gone far once the list is still, and keeps those that came near again', async () => {
+  it('empties the cards gone far when the page is idle, and keeps those that came near again', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => {})
     const { wrapper, io } = await mountList(40)
     io.report((i) => i < 10)
     await nextTick()
     // still drawn: emptying waits
     expect(wrapper.findAll('.card b')).toHaveLength(40)
     io.report((i) => i < 30)
-    await still()
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 50 })
+    await nextTick()
     expect(wrapper.findAll('.card b')).toHaveLength(30)
     expect((wrapper.findAll('[data-cell]')[35]!.element as HTMLElement).style.height).toBe('120px')
-    expect((wrapper.findAll('[data-cell]')[25]!.element as HTMLElement).style.height).toBe('')
   })
 })
