@@ -8,7 +8,7 @@ import LongList from './LongList.vue'
 class FakeObserver {
   static last: FakeObserver | null = null
   targets = new Set<Element>()
-  constructor(private cb: IntersectionObserverCallback) {
+  constructor(public cb: IntersectionObserverCallback) {
     FakeObserver.last = this
   }
   observe(el: Element) {
@@ -41,6 +41,11 @@ const tapped: number[] = []
 const Card = (props: { n: number }) => {
   renders++
   return h('div', { class: 'card', onClick: () => tapped.push(props.n) }, [h('b', `第${props.n}条`), h('i', '内容')])
+}
+
+async function frames(n: number) {
+  for (let f = 0; f < n; f++) await new Promise((r) => requestAnimationFrame(r))
+  await nextTick()
 }
 
 async function mountList(count: number) {
@@ -109,8 +114,57 @@ describe('long list', () => {
     const before = renders
     items.push(...Array.from({ length: 10 }, (_, i) => ({ id: 20 + i })))
     await flushPromises()
+    // the new cells stand at the height last seen until they come near
+    expect(renders - before).toBe(0)
+    expect(wrapper.findAll('.card')).toHaveLength(30)
+    expect((wrapper.findAll('[data-cell]')[25]!.element as HTMLElement).style.height).toBe('120px')
+    io.report((i) => i >= 10)
+    // drawn one a frame, even on screen: not the whole page in one frame
+    await frames(1)
+    expect(renders - before).toBe(1)
+    await frames(12)
     // the ten new cards only
     expect(renders - before).toBe(10)
-    expect(wrapper.findAll('.card')).toHaveLength(30)
+    expect(wrapper.findAll('.card b')).toHaveLength(20)
+  })
+
+  it('draws emptied cells near the screen one a frame, and those on it at once', async () => {
+    const { wrapper, io } = await mountList(40)
+    io.report((i) => i < 4)
+    await nextTick()
+    // the scroller is 100 px tall from y 0: its bounds with the margin run from -150 to 250
+    const rootBounds = { top: -150, height: 400 }
+    const at = (i: number) => ({ top: i < 24 ? -1000 : i < 26 ? 50 : 180, height: 60, width: 100 })
+    io.cb(
+      [...io.targets].map((el) => {
+        const i = Number((el as HTMLElement).dataset.cell)
+        const box = at(i)
+        return { target: el, isIntersecting: i >= 24 && i < 30, rootBounds, boundingClientRect: { ...box, bottom: box.top + box.height } }
+      }) as never,
+      io as never,
+    )
+    await nextTick()
+    const drawn = () => wrapper.findAll('.card b').map((b) => b.text())
+    expect(drawn()).toEqual(['第24条', '第25条'])
+    await frames(1)
+    expect(drawn()).toHaveLength(3)
+    await frames(3)
+    expect(drawn()).toEqual(['第24条', '第25条', '第26条', '第27条', '第28条', '第29条'])
+  })
+
+  it('empties the cards gone far when the page is idle, and keeps those that came near again', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const { wrapper, io } = await mountList(40)
+    io.report((i) => i < 10)
+    await nextTick()
+    // still drawn: emptying waits
+    expect(wrapper.findAll('.card b')).toHaveLength(40)
+    io.report((i) => i < 30)
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 50 })
+    await nextTick()
+    expect(wrapper.findAll('.card b')).toHaveLength(30)
+    expect((wrapper.findAll('[data-cell]')[35]!.element as HTMLElement).style.height).toBe('120px')
   })
 })
