@@ -48,13 +48,13 @@ async function frames(n: number) {
   await nextTick()
 }
 
-async function mountList(count: number, at_once?: number) {
+async function mountList(count: number) {
   const items = reactive(Array.from({ length: count }, (_, i) => ({ id: i })))
   const Host = defineComponent({
     setup: () => () =>
       h(
         LongList as never,
-        { items, item_key: (it: { id: number }) => String(it.id), hollow_class: 'card', at_once },
+        { items, item_key: (it: { id: number }) => String(it.id), hollow_class: 'card' },
         { default: ({ item }: { item: { id: number } }) => h(Card, { n: item.id }) },
       ),
   })
@@ -126,14 +126,6 @@ describe('long list', () => {
     // the ten new cards only
     expect(renders - before).toBe(10)
     expect(wrapper.findAll('.card b')).toHaveLength(20)
-  })
-
-  it("draws the first screen's cards of the first items in their task, and the others in the next", async () => {
-    const { wrapper, items } = await mountList(0, 4)
-    items.push(...Array.from({ length: 10 }, (_, i) => ({ id: i })))
-    await nextTick()
-    expect([wrapper.findAll('.card').length, wrapper.findAll('.card b').length]).toEqual([10, 4])
-    await vi.waitFor(() => expect(wrapper.findAll('.card b')).toHaveLength(10))
   })
 
   it('draws emptied cells near the screen one a frame, and those on it at once', async () => {
