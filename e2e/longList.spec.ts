@@ -25,8 +25,9 @@ test('a long list of search results draws the cards near the screen and comes ba
   await expect(cards).toHaveCount(total)
 
   const probe = () => page.evaluate(() => document.elementFromPoint(100, 450)?.closest('.post-card')?.textContent ?? '')
+  // the cards on screen after the jump are drawn as the browser reports them near
+  await expect.poll(probe).not.toBe('')
   const card = await probe()
-  expect(card).not.toBe('')
   await page.touchscreen.tap(100, 450)
   await expect(top(page)).not.toHaveAttribute('data-route', 'pages/index/search/searchResult')
   await top(page).getByLabel('返回').tap()
