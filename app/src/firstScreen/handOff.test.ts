@@ -18,8 +18,13 @@ function drawnLayer() {
 }
 const layerShown = () => !!document.getElementById(FIRST_CARDS_ID)
 
+// as the early script leaves it: its list of sent requests has each one's failure handled
 function earlyFeed(answer: Promise<EarlyAnswer>) {
-  window[EARLY_STATE] = { answers: new Map([[earlyKey(serviceBase + FEED, 'Bearer t'), answer]]), sent: [answer], cards: Promise.resolve() }
+  window[EARLY_STATE] = {
+    answers: new Map([[earlyKey(serviceBase + FEED, 'Bearer t'), answer]]),
+    sent: [answer.catch(() => undefined)],
+    cards: Promise.resolve(),
+  }
 }
 
 afterEach(() => {
