@@ -24,11 +24,21 @@ test('a long list of search results draws the cards near the screen and comes ba
   await expect.poll(() => top(page).locator('.post-card .post-title').count()).toBeLessThan(total - 10)
   await expect(cards).toHaveCount(total)
 
-  const probe = () => page.evaluate(() => document.elementFromPoint(100, 450)?.closest('.post-card')?.textContent ?? '')
+  // a point on a card, not on the gap between two: the first from the middle of the screen down
+  const cardAt = () =>
+    page.evaluate(() => {
+      for (let y = 450; y < 650; y += 10) {
+        const text = document.elementFromPoint(100, y)?.closest('.post-card')?.textContent
+        if (text) return y
+      }
+      return 0
+    })
   // the cards on screen after the jump are drawn as the browser reports them near
-  await expect.poll(probe).not.toBe('')
+  await expect.poll(cardAt).toBeGreaterThan(0)
+  const y = await cardAt()
+  const probe = () => page.evaluate((y) => document.elementFromPoint(100, y)?.closest('.post-card')?.textContent ?? '', y)
   const card = await probe()
-  await page.touchscreen.tap(100, 450)
+  await page.touchscreen.tap(100, y)
   await expect(top(page)).not.toHaveAttribute('data-route', 'pages/index/search/searchResult')
   await top(page).getByLabel('返回').tap()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/search/searchResult')
