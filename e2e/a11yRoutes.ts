@@ -91,6 +91,9 @@ export const SCREENS: Screen[] = [
 export async function openScreen(page: Page, s: Screen) {
   if (!s.guest && s.name !== 'commodity detail with the pay sheet') await signIn(page, DEMO.phone)
   await s.open(page)
-  // page transitions finished
+  // page transitions finished, and any sheet's slide: a sliding sheet's rows are measured half off screen
   await expect(top(page)).not.toHaveClass(/enter-|leave-/)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }
