@@ -5,3 +5,9 @@ export function afterPaint(): Promise<void> {
     else requestAnimationFrame(() => setTimeout(done, 0))
   })
 }
+
+/** Settles when the main thread is next idle (within `timeout` ms); where idle is unknown, after the next frame. */
+export function whenIdle(timeout = 2000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return afterPaint()
+  return new Promise((done) => requestIdleCallback(() => done(), { timeout }))
+}

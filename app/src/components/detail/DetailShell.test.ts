@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeService, openPage } from '@test/openPage'
 import { mountBlock } from '@test/mountBlock'
@@ -62,12 +62,13 @@ describe('detail shell: the share sheet of each detail screen', () => {
 
 describe('detail shell: what only shows when asked for', () => {
   const share = postCard('article', '我有一篇非常好的文章分享给你', null)
-  it('builds the share sheet after the page is first drawn, or at once when it is asked for before', async () => {
+  it('builds the share sheet once the page is first drawn and idle, or at once when it is asked for before', async () => {
     const later = await mountBlock(DetailShell, { share_flag: false, share })
     expect(later.wrapper.findComponent(ShareDialog).exists()).toBe(false)
     await afterPaint()
     await flushPromises()
-    expect(later.wrapper.findComponent(ShareDialog).exists()).toBe(true)
+    expect(later.wrapper.findComponent(ShareDialog).exists()).toBe(false)
+    await vi.waitFor(() => expect(later.wrapper.findComponent(ShareDialog).exists()).toBe(true))
     later.wrapper.unmount()
 
     const asked = await mountBlock(DetailShell, { share_flag: true, share })
