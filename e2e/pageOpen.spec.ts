@@ -40,6 +40,28 @@ test.describe('a tapped post', () => {
     expect(asked).toHaveLength(1)
   })
 
+  test('shows the tapped card’s picture and title with its frame, before the post’s answer; then the post', async ({ page }) => {
+    const [post] = await articles()
+    await loginAs(page, DEMO.phone)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/article\/getById\?/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page)
+    const card = homeCard(page, post!.title)
+    const picture = await card.locator('.post-pic img').getAttribute('src')
+    await card.tap()
+    const detail = top(page)
+    await expect(detail.locator('.ar-title')).toHaveText(post!.title)
+    await expect(detail.locator('.swiper-video-imgs img').first()).toHaveAttribute('src', picture!)
+    await expect(detail.locator('.ar-date')).toHaveCount(0)
+    release()
+    await expect(detail.locator('.ar-date')).toBeVisible()
+    await expect(detail.locator('.ar-title')).toHaveText(post!.title)
+  })
+
   test('comes from code fetched while the app was idle, before any tap', async ({ page }) => {
     await loginAs(page, DEMO.phone)
     const fetched = page.waitForRequest(/\/assets\/pages-article-[^/]*\.js$/)

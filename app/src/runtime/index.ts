@@ -27,6 +27,7 @@ export {
   usePage,
   useWindow,
   currentQuery,
+  currentPreview,
   stopPullDownRefresh,
   setNavigationBarTitle,
   setTitleButtonText,

@@ -43,6 +43,11 @@ export function currentQuery(): Record<string, string> {
   return { ...(topPage()?.query ?? {}) }
 }
 
+/** What the page that opened this one already showed of its subject (see `navigateTo`'s `preview`), if anything. */
+export function currentPreview<T>(): T | undefined {
+  return (topPage()?.preview ?? undefined) as T | undefined
+}
+
 export function stopPullDownRefresh() {
   const p = topPage()
   if (p) p.refreshing.value = false

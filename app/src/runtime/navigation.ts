@@ -94,7 +94,7 @@ function replaceTop(n: number, next: PageInstance | null, how: Change) {
   if (top && appShown.value) showPage(top, state.leaving.length > 0)
 }
 
-export function navigateTo(opts: { url: string; animationType?: Animation } & From): Promise<boolean> {
+export function navigateTo(opts: { url: string; animationType?: Animation; preview?: unknown } & From): Promise<boolean> {
   // One page per tap: while a page is being opened, the page it covers opens nothing more.
   if (holding()) return Promise.resolve(false)
   if (stale(opts)) return Promise.resolve(false)
@@ -103,7 +103,7 @@ export function navigateTo(opts: { url: string; animationType?: Animation } & Fr
     const { path } = parseUrl(opts.url)
     if (isTab(path) || stale(opts)) return false
     const live = unlessReset()
-    const p = createPage(opts.url, opts.animationType ?? 'slide-in-right')
+    const p = createPage(opts.url, opts.animationType ?? 'slide-in-right', opts.preview)
     if (!p) return false
     // The frame and its title bar show with the tap; the body follows its code.
     replaceTop(0, p, { history: 'push' })

@@ -6,7 +6,6 @@ import { parseUrl, buildUrl } from './url'
 import { host } from './host'
 import { stylesReady } from './styles'
 import { prefetchFrom } from './prefetch'
-import { nextTask } from './nextTask'
 import { dropEarly, sendFirstRequests } from './early'
 
 export type HookName =
@@ -40,6 +39,8 @@ export interface PageInstance {
   quietUntil: number
   /** The offset to apply once a page being shown is displayed. */
   restoreTo: number | null
+  /** What the page that opened it already showed of its subject (a card's record), drawn until its own answer comes. */
+  preview: unknown
 }
 
 /** What a page's components inject to find the page they belong to. */
@@ -81,7 +82,7 @@ export const urlOf = (p: PageInstance): string => buildUrl(p.route.path, p.query
  * without a file (or when the app reloads at `url` instead). Its frame can show at once: the body
  * follows in `fillPage`.
  */
-export function createPage(url: string, animation: Animation): PageInstance | null {
+export function createPage(url: string, animation: Animation, preview?: unknown): PageInstance | null {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route || reloadInsteadOf(path, url)) return null
@@ -121,20 +122,21 @@ export function createPage(url: string, animation: Animation): PageInstance | nu
     atBottom: false,
     quietUntil: 0,
     restoreTo: null,
+    preview,
   })
 }
 
 /**
  * Sets the page's view once its code has arrived: `before` runs just ahead, in the same task.
  * The one place a page body waits for what it needs before it is drawn. False when it did not come.
+ * A body whose code is in is drawn in the task of the tap that opened it, with its frame: what it
+ * shows at once (a card's picture and title) is painted with the frame, not a task and a frame later.
  */
 export async function fillPage(p: PageInstance, before?: () => void): Promise<boolean> {
   const c = await p.code
   if (!c || p.closed) return false
   // its code is in; its styles must have applied before its body is drawn
   await stylesReady()
-  // the body is drawn in a task of its own: input waiting since the page was asked for goes first
-  await nextTask()
   if (p.closed) return false
   before?.()
   p.component.value = markRaw(c)

@@ -21,6 +21,8 @@ export interface NavigateOptions {
   url: string
   query?: Record<string, unknown>
   animationType?: 'slide-in-bottom' | 'slide-in-right'
+  /** What the tapped control shows of the page's subject, drawn by the page until its own answer comes. */
+  preview?: unknown
   [key: string]: unknown
 }
 

@@ -220,6 +220,40 @@ describe('opened by a tap', () => {
     expect(page.text()).toContain('一篇文章')
   })
 
+  it('shows the card it was opened from until the article comes: its picture, title and author, nothing it does not know', async () => {
+    const service = api()
+    let answer = () => {}
+    const held = new Promise<void>((r) => (answer = r))
+    const own = service.handlers['api/article/getById']!
+    service.handlers['api/article/getById'] = async (fields, req) => (await held, own(fields, req))
+    const page = await openPage('pages/test', { api: service, user })
+    const card = {
+      id: 4,
+      type: 'article',
+      title: '卡片上的标题',
+      img_arr: ['http://m/card.jpg'],
+      user: { avatar: 'http://m/u.jpg', nick_name: '卡片作者' },
+    }
+    void navigateTo({ url: '/pages/article/article?article_id=4', preview: card })
+    await settle()
+    const text = (sel: string) => page.find(sel)?.textContent?.trim()
+    expect(text('.ar-title')).toBe('卡片上的标题')
+    expect(page.find('.media-still img')?.getAttribute('src')).toBe('http://m/card.jpg')
+    expect(text('.ar-author')).toBe('卡片作者')
+    // no date, counts, follow button or body before the article says them
+    expect(page.findAll('.ar-date, .ar-counts, .ar-follow, .ar-body')).toHaveLength(0)
+    // the author's page opens with the article's own record only
+    await page.click('.ar-author-who')
+    expect(topPage()?.route.path).toBe('pages/article/article')
+
+    answer()
+    await settle()
+    expect(text('.ar-title')).toBe('一篇文章')
+    expect(text('.ar-author')).toContain('作者')
+    expect(page.findAll('.ar-follow')).toHaveLength(1)
+    expect(page.text()).toContain('正文')
+  })
+
   it('an answer asked for one session is not taken by another: the page asks again with its own', async () => {
     const { service } = watched()
     const page = await openPage('pages/test', { api: service, user })

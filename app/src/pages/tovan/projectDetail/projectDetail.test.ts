@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeService, openPage } from '@test/openPage'
+import { fakeService, openPage, settle } from '@test/openPage'
+import { navigateTo } from '@/runtime'
 
 const user = { id: 7, token: 't' }
 const comment = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -62,6 +63,25 @@ describe('project detail', () => {
     expect(page.findAll('.comment-row')).toHaveLength(2)
     expect(page.findAll('.cr-reply-line')).toHaveLength(3)
     expect(page.text().match(/人热议/g)).toHaveLength(1)
+  })
+
+  it('shows the card it was opened from until the post comes: its title and pictures, no author to follow', async () => {
+    const service = api()
+    let answer = () => {}
+    const held = new Promise<void>((r) => (answer = r))
+    const own = service.handlers['api/article/getById']!
+    service.handlers['api/article/getById'] = async (fields, req) => (await held, own(fields, req))
+    const page = await openPage('pages/test', { api: service, user })
+    const card = { id: 40, type: 'article_product', title: '卡片标题', img_arr: ['http://m/card.jpg'], user: { nick_name: '卡片作者' } }
+    void navigateTo({ url: '/pages/tovan/projectDetail/projectDetail?article_id=40', preview: card })
+    await settle()
+    expect(page.find('.name')?.textContent).toBe('卡片标题')
+    expect(page.find('.swiper-video-imgs img')?.getAttribute('src')).toBe('http://m/card.jpg')
+    expect(page.text()).not.toContain('卡片作者')
+    expect(page.text()).not.toContain('关注')
+    answer()
+    await settle()
+    expect(page.find('.name')?.textContent).toBe('招募：项目合作')
   })
 
   it("opens the commodity detail with the post's read and like counts", async () => {
