@@ -7,6 +7,7 @@ export type PageLoader = (path: string) => (() => Promise<{ default: Component }
 let loader: PageLoader = () => undefined
 export function setPageLoader(l: PageLoader) {
   loader = l
+  arrived.clear()
 }
 
 export const hasPageFile = (path: string) => !!loader(path)
@@ -26,12 +27,23 @@ export function reloadInsteadOf(path: string, url: string): boolean {
   return true
 }
 
+// The pages whose code is in. Asking the module loader again settles a task later: a page opened by a tap
+// then draws its body a frame after its frame, where with its component at hand it draws both at once.
+const arrived = new Map<string, Component>()
+const fetchCode = (path: string, load: () => Promise<{ default: Component }>) =>
+  load().then((m) => {
+    arrived.set(path, m.default)
+    return m.default
+  })
+
 /** The component of `path` on its way: null without a file; settles with null when its code failed to arrive. */
 export function loadPageCode(path: string): Promise<Component | null> | null {
   const load = loader(path)
   if (!load) return null
-  return load().then(
-    (m) => m.default,
+  const known = arrived.get(path)
+  if (known) return Promise.resolve(known)
+  return fetchCode(path, load).then(
+    (c) => c,
     (e) => {
       console.error('[runtime] page failed to load', path, e)
       codeFailed = true
@@ -45,7 +57,8 @@ export function loadPageCode(path: string): Promise<Component | null> | null {
 
 /** Fetches a route's code ahead of its first open; a failure shows nothing (the open says it). */
 export function prefetchPageCode(path: string): Promise<unknown> {
-  return loader(path)?.().catch(() => undefined) ?? Promise.resolve()
+  const load = loader(path)
+  return load && !arrived.has(path) ? fetchCode(path, load).catch(() => undefined) : Promise.resolve()
 }
 
 export function resetPageCode() {

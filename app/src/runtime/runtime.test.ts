@@ -46,6 +46,7 @@ const { startRuntime } = await import('./boot')
 const { registerOverlay } = await import('./overlays')
 const { holdLoading } = await import('./loading')
 const { setHost } = await import('./host')
+const { setPageLoader } = await import('./pageCode')
 const { default: PageStack } = await import('./PageStack.vue')
 
 let t: TestHost
@@ -95,6 +96,24 @@ describe('page stack', () => {
       'a:unload',
       'home:show',
     ])
+  })
+
+  it('draws a page whose code is in with its frame, in the task of the tap that opens it', async () => {
+    // as a browser's module loader does, code settles a task later, even code already in
+    setPageLoader((path) => {
+      const load = testPages(path)
+      return load && (() => new Promise((r) => setTimeout(() => r(load()), 0)))
+    })
+    await navigateTo({ url: '/pages/article/article' })
+    await settle()
+    await navigateBack()
+    await settle()
+    void navigateTo({ url: '/pages/article/article' })
+    // no task turn: microtasks only
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    const opened = state.stack[state.stack.length - 1]!
+    expect(opened.route.path).toBe('pages/article/article')
+    expect(document.querySelector(`.page-layer[data-page="${opened.id}"] .page-scroll`)?.textContent).toBe('a-0')
   })
 
   it('opens one page per tap: while a page is being opened, taps and further opens are dropped', async () => {
