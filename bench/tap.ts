@@ -19,6 +19,8 @@ interface Run {
   frameMs: number
   textFirst: number
   textLater: number
+  bodyFirst: number
+  bodyLater: number
   back: number
   backDuration: number
   scrollKept: boolean
@@ -78,6 +80,8 @@ interface Post {
   id: number
   type: string
   title: string
+  /** the start of the post's own text, which only its answer brings (the card shows the title) */
+  body?: string
 }
 
 async function tapCenter(page: Page, selector: string) {
@@ -161,6 +165,7 @@ async function openPost(page: Page, who: Who, post: Post) {
     frames: number
   }>
   const text = page.evaluate(`window.__watch(() => window.__hasText(${top}, ${JSON.stringify(post.title)}))`) as Promise<{ ms: number }>
+  const body = page.evaluate(`window.__watch(() => window.__hasText(${top}, ${JSON.stringify(post.body)}))`) as Promise<{ ms: number }>
   await page.evaluate(
     ({ sel, title }) => {
       const card = Array.from(document.querySelectorAll(sel)).find((c) => c.querySelector('.post-title')?.textContent?.trim() === title)
@@ -171,8 +176,9 @@ async function openPost(page: Page, who: Who, post: Post) {
   await tapCenter(page, '[data-bench-target="1"]')
   const f = await frame
   const t = await text
+  const b = await body
   await page.evaluate(() => document.querySelector('[data-bench-target]')?.removeAttribute('data-bench-target'))
-  return { frame: f, text: t.ms, offset }
+  return { frame: f, text: t.ms, body: b.ms, offset }
 }
 
 /** Back from the post: the feed painted again, at the offset it was left at, taking no taps while covered. */
@@ -235,6 +241,8 @@ async function oneRun(browser: Browser, who: Who, base: string, user: unknown, p
       frameMs: Math.max(o1.frame.ms, o2.frame.ms),
       textFirst: o1.text,
       textLater: o2.text,
+      bodyFirst: o1.body,
+      bodyLater: o2.body,
       back: Math.max(b1.ms, b2.ms),
       backDuration: Math.max(b1.duration, b2.duration),
       scrollKept: b1.scrollKept && b2.scrollKept,
@@ -255,6 +263,18 @@ export async function tapBench(base: string, runs: number): Promise<boolean> {
   const articles = all.filter((p, i) => i >= 4 && p.type === 'article')
   const posts = [all[0], articles[0], articles[1]]
   if (!posts[1] || !posts[2]) throw new Error('the feed has too few articles below the first screen')
+  for (const p of posts.slice(1) as Post[]) {
+    const rec = (await (
+      await fetch(`${base}api/article/getById?article_id=${p.id}`, { headers: { Authorization: `Bearer ${user.token}` } })
+    ).json()) as { data: { content_html?: string } }
+    // the first run of text between its tags: one text node on either side
+    const run = String(rec.data.content_html ?? '')
+      .split(/<[^>]*>/)
+      .map((t) => t.trim())
+      .find((t) => t)
+    p.body = run?.slice(0, 8)
+    if (!p.body) throw new Error(`post ${p.id} has no text of its own`)
+  }
   const browser = await launch()
   const got: Record<Who, Run[]> = { app: [], ref: [] }
   try {
@@ -283,8 +303,10 @@ export async function tapBench(base: string, runs: number): Promise<boolean> {
       ],
       ok: frames <= 1,
     },
-    row('Tap on a post: its text painted, first open', 'textFirst', 2),
-    row('Tap on a post: its text painted, a later open', 'textLater', 2),
+    row('Tap on a post: its text painted, first open (the app: its title, from the card)', 'textFirst', 2),
+    row('Tap on a post: its text painted, a later open (the app: its title, from the card)', 'textLater', 2),
+    row('Tap on a post: its body painted, first open (text only its answer brings)', 'bodyFirst', 2),
+    row('Tap on a post: its body painted, a later open (text only its answer brings)', 'bodyLater', 2),
     row('Back: the feed painted', 'back', 2),
     row('Back tap: event duration', 'backDuration', 2),
   ]
