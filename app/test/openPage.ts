@@ -15,7 +15,7 @@ import { dropFollowUps, pendingFollowUps } from '@/runtime/followUp'
 import { globalData } from '@/runtime'
 import { createTestHost, fakeService, type FakeService, type TestHost } from './testHost'
 
-export { fakeService, Refusal } from './testHost'
+export { fakeService, holdAnswers, Refusal } from './testHost'
 
 export interface OpenOptions {
   api?: FakeService

@@ -28,6 +28,15 @@ export function fakeService(handlers: Record<string, Handler> = {}): FakeService
   return { handlers, calls, sent: (path) => calls.filter((c) => c.path === path).map((c) => c.fields) }
 }
 
+/** Holds every answer for `path` until the returned function is called. */
+export function holdAnswers(service: FakeService, path: string): () => void {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  const own = service.handlers[path]!
+  service.handlers[path] = async (fields, req) => (await held, own(fields, req))
+  return release
+}
+
 export class Refusal {
   constructor(
     public msg: string,

@@ -167,4 +167,32 @@ describe('long list', () => {
     expect(wrapper.findAll('.card b')).toHaveLength(30)
     expect((wrapper.findAll('[data-cell]')[35]!.element as HTMLElement).style.height).toBe('120px')
   })
+
+  it('a list that keeps drawing cells as they come near empties far ones too, some a frame, with no idle moment', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const { wrapper, io } = await mountList(40)
+    io.report((i) => i < 10)
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 50 })
+    await nextTick()
+    const drawn = () => wrapper.findAll('.card b').map((b) => Number(b.text().replace(/\D/g, '')))
+    // 10 to 29 emptied in that idle moment, 30 to 39 still waiting for the next
+    expect(drawn()).toHaveLength(20)
+    // the reader scrolls on: 10 to 19 come near (below the screen), 0 to 9 go far; no idle moment comes
+    const rootBounds = { top: -150, height: 400 }
+    io.cb(
+      [...io.targets].map((el) => {
+        const i = Number((el as HTMLElement).dataset.cell)
+        const near = i >= 10 && i < 20
+        const box = { top: near ? 180 : -1000, height: 120, width: 100 }
+        return { target: el, isIntersecting: near, rootBounds, boundingClientRect: { ...box, bottom: box.top + box.height } }
+      }) as never,
+      io as never,
+    )
+    await frames(3)
+    // three drawn, one a frame, and four far ones emptied in each of those frames
+    expect(drawn().filter((n) => n >= 10 && n < 20)).toEqual([10, 11, 12])
+    expect(drawn()).toHaveLength(20 + 3 - 12)
+  })
 })

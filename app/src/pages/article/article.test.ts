@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeService, openPage, Refusal, settle } from '@test/openPage'
+import { fakeService, holdAnswers, openPage, Refusal, settle } from '@test/openPage'
 import { navigateBack, navigateTo, topPage } from '@/runtime'
 
 const user = { id: 7, token: 't' }
@@ -222,10 +222,7 @@ describe('opened by a tap', () => {
 
   it('shows the card it was opened from until the article comes: its picture, title and author, nothing it does not know', async () => {
     const service = api()
-    let answer = () => {}
-    const held = new Promise<void>((r) => (answer = r))
-    const own = service.handlers['api/article/getById']!
-    service.handlers['api/article/getById'] = async (fields, req) => (await held, own(fields, req))
+    const answer = holdAnswers(service, 'api/article/getById')
     const page = await openPage('pages/test', { api: service, user })
     const card = {
       id: 4,

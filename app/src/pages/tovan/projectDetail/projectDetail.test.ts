@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeService, openPage, settle } from '@test/openPage'
+import { fakeService, holdAnswers, openPage, settle } from '@test/openPage'
 import { navigateTo } from '@/runtime'
 
 const user = { id: 7, token: 't' }
@@ -67,10 +67,7 @@ describe('project detail', () => {
 
   it('shows the card it was opened from until the post comes: its title and pictures, no author to follow', async () => {
     const service = api()
-    let answer = () => {}
-    const held = new Promise<void>((r) => (answer = r))
-    const own = service.handlers['api/article/getById']!
-    service.handlers['api/article/getById'] = async (fields, req) => (await held, own(fields, req))
+    const answer = holdAnswers(service, 'api/article/getById')
     const page = await openPage('pages/test', { api: service, user })
     const card = { id: 40, type: 'article_product', title: '卡片标题', img_arr: ['http://m/card.jpg'], user: { nick_name: '卡片作者' } }
     void navigateTo({ url: '/pages/tovan/projectDetail/projectDetail?article_id=40', preview: card })
