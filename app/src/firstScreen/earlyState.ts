@@ -26,6 +26,9 @@ export interface EarlyState {
 export interface TappedPost {
   id: string
   type: string
+  /** what its card showed, for the post's page to show until its own answer comes */
+  title?: string
+  img_arr?: string[]
 }
 
 export const EARLY_STATE = '__kelvoryEarly'

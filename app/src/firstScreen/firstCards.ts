@@ -76,18 +76,33 @@ export function drawFirstCards(body: unknown) {
   whenLayer((layer) => {
     const grid = layer.querySelector('.post-grid')
     if (!grid) return
-    list.slice(0, CARDS).forEach((item: Item, i) => grid.appendChild(card(item ?? {}, i < 2)))
+    list.slice(0, CARDS).forEach((item: Item, i) => {
+      const c = card(item ?? {}, i < 2)
+      drawnFrom.set(c, item ?? {})
+      grid.appendChild(c)
+    })
     layer.addEventListener('click', takeTap)
     layer.hidden = false
   })
 }
 
-// A card takes its tap at once: the app opens that post as soon as it can (or now, once it can).
+// the record each card was drawn from
+const drawnFrom = new WeakMap<Element, Item>()
+
+// A card takes its tap at once: the app opens that post as soon as it can (or now, once it can), with
+// the card's title and pictures for its page to show at once.
 function takeTap(e: Event) {
   const card = (e.target as Element | null)?.closest?.<HTMLElement>('.post-card')
   const state = earlyState()
   if (!card?.dataset.id || !card.dataset.type || !state) return
-  const post = { id: card.dataset.id, type: card.dataset.type }
+  const item = drawnFrom.get(card) ?? {}
+  const pics = Array.isArray(item.img_arr) ? item.img_arr.filter((s): s is string => typeof s === 'string') : undefined
+  const post = {
+    id: card.dataset.id,
+    type: card.dataset.type,
+    title: typeof item.title === 'string' ? item.title : undefined,
+    img_arr: pics,
+  }
   if (state.onTap) state.onTap(post)
   else state.tapped ??= post
 }

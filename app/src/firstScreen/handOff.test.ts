@@ -3,6 +3,7 @@ import { fakeService, openPage, Refusal } from '@test/openPage'
 import { serviceBase } from '@/settings'
 import { EARLY_STATE, FEED, FIRST_CARDS_ID, FIRST_LESSON_ID, earlyKey, type EarlyAnswer } from './earlyState'
 import { drawFirstLesson } from './firstLesson'
+import { drawFirstCards } from './firstCards'
 import { takeEarly } from '.'
 
 const user = { id: 7, token: 't', phonenum: '13800138000' }
@@ -55,6 +56,29 @@ describe('the home page takes the first cards over', () => {
 })
 
 describe('a first card tapped', () => {
+  it('keeps the post with what its card showed (title, pictures) for its page, server text as it came', () => {
+    const layer = document.createElement('div')
+    layer.id = FIRST_CARDS_ID
+    layer.hidden = true
+    layer.innerHTML = '<div class="post-grid"></div>'
+    document.body.appendChild(layer)
+    const state = { answers: new Map(), sent: [], cards: Promise.resolve() } as unknown as NonNullable<Window[typeof EARLY_STATE]>
+    window[EARLY_STATE] = state
+    const list = [
+      { id: 5, type: 'article', title: '<b>卡片</b>', img_arr: ['http://m/5.jpg', 7] },
+      { id: 6, type: 'article', title: { not: 'text' }, img_arr: 'http://m/6.jpg' },
+    ]
+    drawFirstCards({ code: 0, data: { data: list } })
+    const cards = layer.querySelectorAll<HTMLElement>('.post-card')
+    cards[0]!.click()
+    expect(state.tapped).toEqual({ id: '5', type: 'article', title: '<b>卡片</b>', img_arr: ['http://m/5.jpg'] })
+    state.tapped = undefined
+    cards[1]!.click()
+    expect(state.tapped).toEqual({ id: '6', type: 'article', title: undefined, img_arr: undefined })
+    layer.remove()
+    delete window[EARLY_STATE]
+  })
+
   const api = () =>
     fakeService({
       'api/article/getArticleListByCon': () => ({ data: { data: posts, total: 1 } }),
