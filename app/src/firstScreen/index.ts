@@ -65,7 +65,7 @@ export function takeEarly(url: string, headers: Record<string, string> | undefin
 }
 
 /** Where a page's own first screen is: on its way, drawn, or not coming (it failed, or the page went elsewhere). */
-export type HomeFeed = 'coming' | 'shown' | 'none'
+export type OwnScreen = 'coming' | 'shown' | 'none'
 
 /**
  * The home page's side of the hand-off, called once in its setup: the first cards stand in until its own
@@ -73,7 +73,7 @@ export type HomeFeed = 'coming' | 'shown' | 'none'
  * none is coming. A card tapped before (or while they stand in) opens through `open`, once; they go
  * with it.
  */
-export function handOverFirstCards(page: Readonly<Ref<HTMLElement | null>>, feed: () => HomeFeed, open: (post: TappedPost) => void) {
+export function handOverFirstCards(page: Readonly<Ref<HTMLElement | null>>, feed: () => OwnScreen, open: (post: TappedPost) => void) {
   const state = earlyState()
   if (state) {
     state.onTap = (post) => {
@@ -99,7 +99,7 @@ export function handOverFirstCards(page: Readonly<Ref<HTMLElement | null>>, feed
  * is drawn in `page` (it goes once that picture is painted), and goes at once when none is coming. A tap
  * on the still cover plays through `play` once the page's own is there.
  */
-export function handOverFirstLesson(page: Readonly<Ref<HTMLElement | null>>, cover: () => HomeFeed, play: () => void) {
+export function handOverFirstLesson(page: Readonly<Ref<HTMLElement | null>>, cover: () => OwnScreen, play: () => void) {
   if (!document.getElementById(FIRST_LESSON_ID)) return
   let done = false
   watch(

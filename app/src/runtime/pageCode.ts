@@ -42,17 +42,14 @@ export function loadPageCode(path: string): Promise<Component | null> | null {
   if (!load) return null
   const known = arrived.get(path)
   if (known) return Promise.resolve(known)
-  return fetchCode(path, load).then(
-    (c) => c,
-    (e) => {
-      console.error('[runtime] page failed to load', path, e)
-      codeFailed = true
-      // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
-      // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
-      host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
-      return null
-    },
-  )
+  return fetchCode(path, load).catch((e) => {
+    console.error('[runtime] page failed to load', path, e)
+    codeFailed = true
+    // Almost always the network: say so, as the service client does, instead of a tap that does nothing.
+    // Straight to the host: the runtime's index imports this module, so it cannot be imported back here.
+    host().toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
+    return null
+  })
 }
 
 /** Fetches a route's code ahead of its first open; a failure shows nothing (the open says it). */

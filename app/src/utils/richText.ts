@@ -45,16 +45,16 @@ function addHooks() {
   })
 }
 
-/**
- * Removes scripts, event handlers and script URLs; keeps the clean-up's picture style. Class names go
- * too: server text ships no stylesheet (style elements are removed), so the only rules its classes
- * could match are the app's and Vant's own (`van-overlay`, `page-layer`, ...).
- */
 const CLEAN = {
   FORBID_TAGS: ['style', 'iframe', 'object', 'embed', 'form', 'input', 'button'],
   FORBID_ATTR: ['class'],
 }
 
+/**
+ * Removes scripts, event handlers and script URLs; keeps the clean-up's picture style. Class names go
+ * too: server text ships no stylesheet (style elements are removed), so the only rules its classes
+ * could match are the app's and Vant's own (`van-overlay`, `page-layer`, ...).
+ */
 export function sanitizeHtml(html: string): string {
   addHooks()
   return DOMPurify.sanitize(html, CLEAN)

@@ -63,6 +63,14 @@ async function mountList(count: number) {
   return { wrapper, items, io: FakeObserver.last! }
 }
 
+/** Idle callbacks the test runs itself, when it says so. */
+function idleMoments() {
+  const idle: IdleRequestCallback[] = []
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+  vi.stubGlobal('cancelIdleCallback', () => {})
+  return idle
+}
+
 describe('long list', () => {
   beforeEach(() => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -153,9 +161,7 @@ describe('long list', () => {
   })
 
   it('empties the cards gone far when the page is idle, and keeps those that came near again', async () => {
-    const idle: IdleRequestCallback[] = []
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
-    vi.stubGlobal('cancelIdleCallback', () => {})
+    const idle = idleMoments()
     const { wrapper, io } = await mountList(40)
     io.report((i) => i < 10)
     await nextTick()
@@ -169,9 +175,7 @@ describe('long list', () => {
   })
 
   it('a list that keeps drawing cells as they come near empties far ones too, some a frame, with no idle moment', async () => {
-    const idle: IdleRequestCallback[] = []
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
-    vi.stubGlobal('cancelIdleCallback', () => {})
+    const idle = idleMoments()
     const { wrapper, io } = await mountList(40)
     io.report((i) => i < 10)
     idle.shift()!({ didTimeout: false, timeRemaining: () => 50 })
