@@ -235,7 +235,8 @@ describe('opened by a tap', () => {
     await settle()
     const text = (sel: string) => page.find(sel)?.textContent?.trim()
     expect(text('.ar-title')).toBe('卡片上的标题')
-    expect(page.find('.media-still img')?.getAttribute('src')).toBe('http://m/card.jpg')
+    // the still or, a frame later, the carousel: its first picture either way
+    expect(page.find('.swiper-video-imgs img')?.getAttribute('src')).toBe('http://m/card.jpg')
     expect(text('.ar-author')).toBe('卡片作者')
     // no date, counts, follow button or body before the article says them
     expect(page.findAll('.ar-date, .ar-counts, .ar-follow, .ar-body')).toHaveLength(0)
