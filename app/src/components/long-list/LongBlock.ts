@@ -1,12 +1,25 @@
-import { defineComponent, h, inject, type InjectionKey, type PropType, type Slot } from 'vue'
+import {
+  defineComponent,
+  h,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  ref,
+  type InjectionKey,
+  type PropType,
+  type Ref,
+  type Slot,
+} from 'vue'
 
 /** What a block gets from its list. */
 export interface BlockHost {
   slot(): Slot | undefined
-  /** An emptied cell's height (0: drawn); read per key, so a change redraws that cell's block only. */
+  /** An emptied cell's height (0: drawn). A plain read: the block redraws when its `version` moves. */
   hollow(key: string): number
-  /** The cell's element ref, one per key: the cell stays the same element, drawn or emptied. */
-  cellRef(key: string): (el: unknown) => void
+  /** The cells a block shows, observed while they are in it. */
+  observe(el: Element): void
+  unobserve(el: Element): void
   hollowClass(): string | undefined
   blockClass(): string | undefined
 }
@@ -15,36 +28,50 @@ export const BLOCK_HOST: InjectionKey<BlockHost> = Symbol('long-list')
 // A run of cells in a box of its own: emptying or filling a cell redraws its block, not the list, and
 // lays out the block, not every cell of the list. A cell keeps its element either way (only its
 // inside comes and goes), so the block's layout keeps its items. The list hands an unchanged block the
-// same arrays, so appending or redrawing the list leaves the other blocks alone.
+// same arrays, so appending or redrawing the list leaves the other blocks alone. A block depends on one
+// counter, not on each cell's height: a long list keeps no reactive state per item.
 export default defineComponent({
   name: 'LongBlock',
   props: {
     items: { type: Array as PropType<readonly unknown[]>, required: true },
     keys: { type: Array as PropType<readonly string[]>, required: true },
     from: { type: Number, required: true },
+    version: { type: Object as PropType<Ref<number>>, required: true },
   },
   setup(props) {
     const host = inject(BLOCK_HOST)!
-    return () =>
-      h(
+    const root = ref<HTMLElement | null>(null)
+    // the cells observed, as of the keys they were drawn for: a cell keeps its element while its key stays
+    let observed: Element[] = []
+    let observedFor: readonly string[] | null = null
+    function sync() {
+      if (props.keys === observedFor) return
+      observedFor = props.keys
+      const now = root.value ? Array.from(root.value.children) : []
+      for (const el of observed) if (!now.includes(el)) host.unobserve(el)
+      for (const el of now) if (!observed.includes(el)) host.observe(el)
+      observed = now
+    }
+    onMounted(sync)
+    onUpdated(sync)
+    onBeforeUnmount(() => {
+      for (const el of observed) host.unobserve(el)
+      observed = []
+    })
+    return () => {
+      void props.version.value
+      const extra = host.hollowClass()
+      const hollowClass = extra ? `long-cell ${extra}` : 'long-cell'
+      return h(
         'div',
-        { class: ['long-block', host.blockClass()] },
+        { ref: root, class: ['long-block', host.blockClass()] },
         props.keys.map((key, i) => {
           const height = host.hollow(key)
           return height
-            ? h('div', {
-                key,
-                ref: host.cellRef(key),
-                class: ['long-cell', host.hollowClass()],
-                style: { height: `${height}px` },
-                'data-cell': key,
-              })
-            : h(
-                'div',
-                { key, ref: host.cellRef(key), class: 'long-cell', 'data-cell': key },
-                host.slot()?.({ item: props.items[i], index: props.from + i }),
-              )
+            ? h('div', { key, class: hollowClass, style: `height:${height}px`, 'data-cell': key })
+            : h('div', { key, class: 'long-cell', 'data-cell': key }, host.slot()?.({ item: props.items[i], index: props.from + i }))
         }),
       )
+    }
   },
 })

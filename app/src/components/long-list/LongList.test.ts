@@ -97,6 +97,19 @@ describe('long list', () => {
     expect((wrapper.findAll('[data-cell]')[200]!.element as HTMLElement).style.height).toBe('')
   })
 
+  it('observes the cells it shows, and lets go of those a reload takes away', async () => {
+    const { wrapper, items, io } = await mountList(25)
+    expect(io.targets.size).toBe(25)
+    items.splice(0, 25, ...Array.from({ length: 12 }, (_, i) => ({ id: 100 + i })))
+    await flushPromises()
+    expect(io.targets.size).toBe(12)
+    expect([...io.targets].every((el) => el.isConnected)).toBe(true)
+    // the new cells empty and fill as the old ones did
+    io.report((i) => i < 105)
+    await nextTick()
+    expect(wrapper.findAll('.card b').map((b) => b.text())).toEqual(Array.from({ length: 5 }, (_, k) => `第${100 + k}条`))
+  })
+
   it('a tap on an emptied cell fills it and reaches its card', async () => {
     const { wrapper, io } = await mountList(30)
     io.report((i) => i < 5)

@@ -52,6 +52,28 @@ describe('home feed', () => {
     expect(api.sent('api/article/getArticleListByCon').map((q) => q.page)).toEqual([1, 2, 3])
   })
 
+  it("draws a card's price, author and counts from the values it keeps of a post", async () => {
+    const post = {
+      id: 5,
+      type: 'article_product',
+      title: '招募',
+      img_arr: ['/media/a.jpg'],
+      category: '营销帮帮',
+      zan_num: 256,
+      read_num: 592,
+      created_at: '2026-12-22 15:24:14',
+      product: { id: 29, sale_price: '9.90', show_price: '10.00', pay_type: 'pass_pay' },
+      user: { id: 2, avatar: '/media/u.jpg', nick_name: '林小夏' },
+    }
+    const page = await openPage('pages/index/index', { api: feedApi({ 1: [post] }), user })
+    const card = page.find('.post-card')!
+    expect(card.querySelector('.post-price')?.textContent?.trim()).toBe('¥9.90')
+    expect(card.querySelector('.post-user')?.textContent?.trim()).toBe('林小夏')
+    expect(card.querySelector<HTMLImageElement>('.post-user img')?.getAttribute('src')).toBe('/media/u.jpg')
+    expect(card.querySelector('.post-likes')?.textContent?.trim()).toBe('256')
+    expect(card.querySelector('.post-tag')?.textContent?.trim()).toBe('营销帮帮')
+  })
+
   it('shows the empty state without a footer', async () => {
     const page = await openPage('pages/index/index', { api: feedApi({}), user })
     expect(page.text()).toContain('暂无内容')
