@@ -36,18 +36,26 @@ function reach(ctx: Graph, from: string[], stop: Set<string>): Set<string> {
   return seen
 }
 
+// Vant's toasts and dialogs, which the start fetches when idle: in a chunk of their own, which the pages that
+// share its modules load, so that fetching it fetches no page's code and adds no page's styles.
+const BROWSER_UI = fileURLToPath(new URL('../app/src/runtime/browserUi.ts', import.meta.url))
+
 export function routeChunks(firstScreen: (ctx: Graph) => Set<string>) {
   let names: Map<string, string> | null = null
   const build = (ctx: Graph) => {
     // what the start needs is the first screen's chunk
     const start = firstScreen(ctx)
+    const ui = reach(ctx, [BROWSER_UI], start)
     const users = new Map<string, Set<string>>()
     for (const page of pageFiles())
-      for (const id of reach(ctx, [page], start)) {
+      for (const id of reach(ctx, [page], new Set([...start, ...ui]))) {
         if (!users.has(id)) users.set(id, new Set())
         users.get(id)!.add(folderOf(page))
       }
-    return new Map([...users].map(([id, folders]) => [id, `pages-${[...folders].sort().join('-')}`]))
+    return new Map([
+      ...[...ui].map((id) => [id, 'browserUi'] as const),
+      ...[...users].map(([id, folders]) => [id, `pages-${[...folders].sort().join('-')}`] as const),
+    ])
   }
   return [
     {
