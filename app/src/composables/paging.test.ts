@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY, type PageInstance } from '@/runtime/page'
@@ -87,9 +87,8 @@ describe('paging', () => {
     const settled: number[] = []
     const list = mountList(d.fetch, 800, { onSettled: () => settled.push(d.asked.length) })
     void list().reload()
-    d.asked[0]!.resolve(rows(1)) // 500 px of rows under an 800 px screen: page 2 follows by itself
-    await flushPromises()
-    expect(d.asked.map((a) => a.page)).toEqual([1, 2])
+    d.asked[0]!.resolve(rows(1)) // 500 px of rows under an 800 px screen: page 2 follows by itself, once they are drawn
+    await vi.waitFor(() => expect(d.asked.map((a) => a.page)).toEqual([1, 2]))
     d.asked[1]!.reject({ msg: '网络异常，请稍后重试' })
     await flushPromises()
     expect(settled).toEqual([1, 2])

@@ -1,4 +1,4 @@
-import { inject, nextTick, reactive } from 'vue'
+import { inject, reactive } from 'vue'
 import { afterPaint } from '@/utils/frames'
 import type { ApiResponse, PageResult } from '@/api/request'
 import { BOTTOM_DISTANCE, PAGE_KEY, onPullDownRefresh, onReachBottom, useWindow, type PageInstance } from '@/runtime'
@@ -75,16 +75,17 @@ export function usePaging<T = any>(fetch: PageFetcher<T>, opts: PagingOptions<T>
     else state.list.push(...((opts.map ? got.map(opts.map) : got) as any[]))
     state.show_flag = true
     opts.onSettled?.()
-    if (state.bottom_flag) await fillScreen(gen, mode)
+    if (state.bottom_flag) await fillScreen(gen)
   }
 
   // After the rows have been drawn: while they are shorter than the page's scroller no reach-bottom can
   // ever come, so ask the next page now. Where the page is scrolled does not count: a reload on show that
   // shrinks the list under a page scrolled deep asks page 1 only, and the next reach-bottom asks page 2.
-  async function fillScreen(gen: number, mode: 'init' | 'pull_up') {
-    // A next page is measured once its frame is drawn: measured at once, the answer's own task would
-    // lay the grown page out ahead of that frame and hold it up (felt at the end of a scrolled list).
-    await (mode === 'init' ? nextTick() : afterPaint())
+  async function fillScreen(gen: number) {
+    // Rows are measured once their frame is drawn: measured at once, the answer's own task would lay the
+    // grown page out ahead of that frame and hold it up (felt at the end of a scrolled list, and at start,
+    // where a tap on the first screen waits for that task).
+    await afterPaint()
     const el = page?.scrollEl
     if (gen !== generation || busy || !page?.shown || !el || !el.clientHeight) return
     if (opts.onScreen && !opts.onScreen()) return

@@ -146,7 +146,8 @@ describe('first launch', () => {
     expect(bridge.sent('JPush.startJPush')).toHaveLength(1)
     expect(bridge.sent('JPush.requestPermissions')).toHaveLength(1)
     expect(alias).toHaveBeenCalledWith({ code: 0 })
-    expect(checks).toBe(1)
+    // the update check and the device record wait until the start is idle
+    await vi.waitFor(() => expect(checks).toBe(1))
     expect(t.store.get('system_info')).toBeTruthy()
   })
 
