@@ -76,10 +76,12 @@ async function readBody(res: Response): Promise<unknown> {
 let safeTop = -1
 function statusBarHeight(): number {
   if (safeTop >= 0) return safeTop
+  // read as a computed padding of an element not drawn: no layout of the page for it (a page being drawn
+  // would be laid out there and then, in the task that draws it)
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  probe.style.cssText = 'display:none;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
-  safeTop = Math.round(probe.getBoundingClientRect().height)
+  safeTop = Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0)
   probe.remove()
   return safeTop
 }
