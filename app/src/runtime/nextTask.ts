@@ -3,9 +3,9 @@ const FRAME_WAIT_MS = 100
 
 /**
  * Settles in a task of its own once the next frame is drawn, so input waiting since (a tap) is handled and
- * what changed is on screen before the next step. Chromium lets a chain of tasks run for hundreds of ms before
- * it draws a frame or hands a tap in: each step waits for one. A message, not a timer: timers nested deep are
- * held back, and tests that stop the clock do not stop this.
+ * what changed is on screen before the next step: Chromium lets a chain of tasks run for hundreds of ms
+ * before it draws a frame or hands a tap in. The step itself comes as a message, not a timer: timers nested
+ * deep are held back, and tests that stop the clock do not stop this.
  */
 export function nextTask(): Promise<void> {
   return new Promise((done) => {
@@ -15,12 +15,12 @@ export function nextTask(): Promise<void> {
       ch.port1.close()
       done()
     }
+    let sent = false
     const post = () => {
-      if (!ch.port1.onmessage || sent) return
+      if (sent) return
       sent = true
       ch.port2.postMessage(0)
     }
-    let sent = false
     if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) return post()
     requestAnimationFrame(post)
     setTimeout(post, FRAME_WAIT_MS)
