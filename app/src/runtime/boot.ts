@@ -7,6 +7,7 @@ import { parseUrl } from './url'
 import { appRouteFor } from './appLinks'
 import { watchFullscreen } from './overlays'
 import { answerEarly, type EarlySource } from './early'
+import { nextTask } from './nextTask'
 
 export interface StartOptions {
   /** The answer already on its way for this GET (url with its query), if any; each is handed out once. */
@@ -32,6 +33,8 @@ export async function startRuntime(h: Host, entry: string, pages: PageLoader, ro
   if (typeof document !== 'undefined') watchFullscreen(document)
   h.onAppShow(() => setAppShown(true))
   h.onAppHide(() => setAppShown(false))
+  // the first page in a step of its own: a tap on the first screen is taken between the two
+  await nextTask()
   await boot(entry, opts.launchPage ?? ((url) => url))
   // A shared link the app was opened with (or is opened with later) shows its screen over the entry page.
   h.onOpenUrl?.((url) => openAppLink(url))
