@@ -15,14 +15,16 @@ export function nextTask(): Promise<void> {
       ch.port1.close()
       done()
     }
-    let sent = false
+    let late: ReturnType<typeof setTimeout> | undefined
     const post = () => {
-      if (sent) return
-      sent = true
+      if (!late) return
+      clearTimeout(late)
+      late = undefined
       ch.port2.postMessage(0)
     }
-    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) return post()
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden)
+      return void ch.port2.postMessage(0)
+    late = setTimeout(post, FRAME_WAIT_MS)
     requestAnimationFrame(post)
-    setTimeout(post, FRAME_WAIT_MS)
   })
 }
