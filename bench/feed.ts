@@ -60,6 +60,20 @@ async function growTo(page: Page, n: number) {
   throw new Error(`the feed stopped before ${n} cards`)
 }
 
+// Until no code has arrived for a while: the app fetches (and runs) the code of the pages a tap may open
+// when it is idle, once, one page per idle moment. Measured from before that, the growth per card would
+// carry that one-time code. Watched as it arrives: the page's resource buffer is full of pictures by now.
+async function codeSettled(page: Page, quiet = 3000, most = 20_000) {
+  await page.evaluate(`(() => {
+    window.__codeAt = performance.now()
+    new PerformanceObserver((l) => {
+      if (l.getEntries().some((r) => /\\.(js|css)(\\?|$)/.test(r.name))) window.__codeAt = performance.now()
+    }).observe({ type: 'resource' })
+  })()`)
+  const until = Date.now() + most
+  while (Date.now() < until && !(await page.evaluate(`performance.now() - window.__codeAt >= ${quiet}`))) await page.waitForTimeout(100)
+}
+
 async function settledHeap(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -101,6 +115,7 @@ async function feedRun(browser: Browser, url: string, user: unknown): Promise<Fe
     await waitFor(page, `${CARD_COUNT} > 0`, 60_000)
     await growTo(page, 100)
     await page.waitForTimeout(500)
+    await codeSettled(page)
     const heap100 = await settledHeap(cdp)
     await growTo(page, CARDS)
     await page.waitForTimeout(1000)
@@ -185,7 +200,7 @@ async function feedFigures(browser: Browser, base: string, user: unknown, runs: 
         `${runsOf(app, 'heap', mb)} | ${runsOf(ref, 'heap', mb)}`,
       ],
       [
-        'JS heap growth per card, 100 to 300 cards',
+        "JS heap growth per card, 100 to 300 cards (from once the app's idle code fetch is done)",
         kb(m(app, 'heapPerCard')),
         kb(m(ref, 'heapPerCard')),
         '',

@@ -17,6 +17,8 @@ async function start() {
   await firstCardsShown(FIRST_CARDS_WAIT_MS)
   // The start comes in steps with the input let in between: a tap on a first card is taken at once.
   await nextTask()
+  // read while nothing waits to be styled: the first page asks for the status bar's height as it is drawn
+  h.systemInfoSync()
   createApp(App).directive('tap', vTap).mount('#app')
   await nextTask()
   await startRuntime(h, ENTRY, pageLoader, routeTable, { early: takeEarly, launchPage })

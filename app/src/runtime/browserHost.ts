@@ -91,8 +91,14 @@ function sysInfo(): SystemInfo {
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   return {
     statusBarHeight: statusBarHeight(),
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // read when asked: the window's size lays the page out, which a page asking for the status bar's
+    // height as it is drawn would pay for there and then
+    get windowWidth() {
+      return window.innerWidth
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
     screenWidth: screen.width,
     screenHeight: screen.height,
     pixelRatio: window.devicePixelRatio,
