@@ -25,6 +25,7 @@ export {
   onBackPress,
   onTitleButtonTap,
   usePage,
+  usePageShown,
   useWindow,
   currentQuery,
   currentPreview,

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
 import { PAGE_KEY, scrollPage, topPage, type HookName, type PageInstance } from './page'
 
 function register(name: HookName, fn: (arg?: any) => any) {
@@ -36,6 +36,20 @@ export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error('usePage must be called inside a page')
   return page
+}
+
+/**
+ * Whether the page this component belongs to is the one shown: what moves on its own (a carousel) rests
+ * while the page is covered or the app is in the background. Outside a page, always true.
+ */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const page = inject(PAGE_KEY, null)
+  const shown = ref(page ? page.shown : true)
+  if (page) {
+    register('show', () => (shown.value = true))
+    register('hide', () => (shown.value = false))
+  }
+  return readonly(shown)
 }
 
 /** The current page's query, as the detail pages re-read it on each show. */

@@ -12,6 +12,7 @@ function logged(name: string, keepOnBack = false) {
     setup() {
       const count = ref(0)
       const overlay = ref(keepOnBack)
+      const shown = usePageShown()
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -23,7 +24,7 @@ function logged(name: string, keepOnBack = false) {
         log.push(`${name}:overlay-closed`)
         return true
       })
-      return () => h('button', { class: 'inc', onClick: () => count.value++ }, `${name}-${count.value}`)
+      return () => h('button', { class: 'inc', 'data-shown': String(shown.value), onClick: () => count.value++ }, `${name}-${count.value}`)
     },
   })
 }
@@ -38,7 +39,7 @@ const testPages = (() => {
   return (p: string) => (comps[p] ? async () => ({ default: comps[p] }) : undefined)
 })()
 
-const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress } = await import('./lifecycle')
+const { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress, usePageShown } = await import('./lifecycle')
 const { navigateTo, navigateBack, switchTab, redirectTo, reLaunch } = await import('./navigation')
 const { state } = await import('./page')
 const { routeTable } = await import('@/routes')
@@ -231,6 +232,24 @@ describe('page stack', () => {
     t.appToBackground()
     t.appToForeground()
     expect(log.slice(-2)).toEqual(['home:hide', 'home:show'])
+  })
+
+  it('tells a page whether it is the one shown: not while covered or in the background', async () => {
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.page-layer')].map(
+        (l) => `${l.dataset.route}:${l.querySelector<HTMLElement>('.inc')?.dataset.shown}`,
+      )
+    expect(shown()).toEqual(['pages/index/index:true'])
+    await navigateTo({ url: 'pages/article/article' })
+    await settle()
+    expect(shown()).toEqual(['pages/index/index:false', 'pages/article/article:true'])
+    t.appToBackground()
+    await settle()
+    expect(shown()).toEqual(['pages/index/index:false', 'pages/article/article:false'])
+    t.appToForeground()
+    await navigateBack()
+    await settle()
+    expect(shown()).toEqual(['pages/index/index:true'])
   })
 
   it('a back press asks the page first, then closes the topmost overlay, and only then leaves', async () => {
