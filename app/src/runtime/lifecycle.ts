@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
 import { PAGE_KEY, scrollPage, topPage, type HookName, type PageInstance } from './page'
+import { nextTask } from './nextTask'
 
 function register(name: HookName, fn: (arg?: any) => any) {
   const page = inject(PAGE_KEY, null)
@@ -40,14 +41,16 @@ export function usePage(): PageInstance {
 
 /**
  * Whether the page this component belongs to is the one shown: what moves on its own (a carousel) rests
- * while the page is covered or the app is in the background. Outside a page, always true.
+ * while the page is covered or the app is in the background. Outside a page, always true. It follows a
+ * task after the show or hide, so what it redraws is not drawn in the tap that opened or closed a page.
  */
 export function usePageShown(): Readonly<Ref<boolean>> {
   const page = inject(PAGE_KEY, null)
   const shown = ref(page ? page.shown : true)
   if (page) {
-    register('show', () => (shown.value = true))
-    register('hide', () => (shown.value = false))
+    const follow = () => void nextTask().then(() => (shown.value = page.shown))
+    register('show', follow)
+    register('hide', follow)
   }
   return readonly(shown)
 }
