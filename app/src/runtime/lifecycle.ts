@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
-import { PAGE_KEY, scrollPage, topPage, type HookName, type PageInstance } from './page'
+import { PAGE_KEY, appShown, scrollPage, topPage, type HookName, type PageInstance } from './page'
 import { nextTask } from './nextTask'
 
 function register(name: HookName, fn: (arg?: any) => any) {
@@ -46,7 +46,8 @@ export function usePage(): PageInstance {
  */
 export function usePageShown(): Readonly<Ref<boolean>> {
   const page = inject(PAGE_KEY, null)
-  const shown = ref(page ? page.shown : true)
+  // a page mounting on top is shown as it mounts: it starts so, and is not drawn again for its first show
+  const shown = ref(page ? page.shown || (topPage() === page && appShown.value) : true)
   if (page) {
     const follow = () => void nextTask().then(() => (shown.value = page.shown))
     register('show', follow)

@@ -5,6 +5,7 @@ import { createTestHost, type TestHost } from '@test/testHost'
 import { settle } from '@test/openPage'
 
 const log: string[] = []
+const renders: Record<string, number> = {}
 
 // Pages that log their lifecycle; "b" keeps itself on back press while its overlay is open.
 function logged(name: string, keepOnBack = false) {
@@ -24,7 +25,10 @@ function logged(name: string, keepOnBack = false) {
         log.push(`${name}:overlay-closed`)
         return true
       })
-      return () => h('button', { class: 'inc', 'data-shown': String(shown.value), onClick: () => count.value++ }, `${name}-${count.value}`)
+      return () => {
+        renders[name] = (renders[name] ?? 0) + 1
+        return h('button', { class: 'inc', 'data-shown': String(shown.value), onClick: () => count.value++ }, `${name}-${count.value}`)
+      }
     },
   })
 }
@@ -57,6 +61,7 @@ const top = () => document.querySelector<HTMLElement>('.page-layer[data-top="1"]
 
 beforeEach(async () => {
   log.length = 0
+  for (const k of Object.keys(renders)) delete renders[k]
   state.stack.splice(0)
   state.tabs.splice(0)
   t = createTestHost()
@@ -240,6 +245,8 @@ describe('page stack', () => {
         (l) => `${l.dataset.route}:${l.querySelector<HTMLElement>('.inc')?.dataset.shown}`,
       )
     expect(shown()).toEqual(['pages/index/index:true'])
+    // on top as it mounted, it was shown as drawn: not drawn again for its first show
+    expect(renders.home).toBe(1)
     await navigateTo({ url: 'pages/article/article' })
     await settle()
     expect(shown()).toEqual(['pages/index/index:false', 'pages/article/article:true'])
