@@ -70,8 +70,8 @@ async function codeSettled(page: Page, quiet = 3000, most = 20_000) {
       if (l.getEntries().some((r) => /\\.(js|css)(\\?|$)/.test(r.name))) window.__codeAt = performance.now()
     }).observe({ type: 'resource' })
   })()`)
-  const until = Date.now() + most
-  while (Date.now() < until && !(await page.evaluate(`performance.now() - window.__codeAt >= ${quiet}`))) await page.waitForTimeout(100)
+  // past `most`, measured as it is
+  await waitFor(page, `performance.now() - window.__codeAt >= ${quiet}`, most).catch(() => undefined)
 }
 
 async function settledHeap(cdp: CDPSession) {

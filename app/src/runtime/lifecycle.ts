@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
-import { PAGE_KEY, appShown, scrollPage, topPage, type HookName, type PageInstance } from './page'
+import { PAGE_KEY, scrollPage, showsOnMount, topPage, type HookName, type PageInstance } from './page'
 import { nextTask } from './nextTask'
 
 function register(name: HookName, fn: (arg?: any) => any) {
@@ -47,7 +47,7 @@ export function usePage(): PageInstance {
 export function usePageShown(): Readonly<Ref<boolean>> {
   const page = inject(PAGE_KEY, null)
   // a page mounting on top is shown as it mounts: it starts so, and is not drawn again for its first show
-  const shown = ref(page ? page.shown || (topPage() === page && appShown.value) : true)
+  const shown = ref(page ? page.shown || showsOnMount(page) : true)
   if (page) {
     const follow = () => void nextTask().then(() => (shown.value = page.shown))
     register('show', follow)

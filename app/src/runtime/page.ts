@@ -143,12 +143,15 @@ export async function fillPage(p: PageInstance, before?: () => void): Promise<bo
   return true
 }
 
+/** Whether a page whose view mounts now is shown as it mounts: on top, with the app in the foreground. */
+export const showsOnMount = (p: PageInstance) => topPage() === p && appShown.value
+
 /** Called by the page frame once the page's view is mounted: load, then show if on top, then ready. */
 export function pageMounted(p: PageInstance) {
   if (p.loaded) return
   p.loaded = true
   emitHook(p, 'load', { ...p.query })
-  if (topPage() === p && appShown.value) showPage(p)
+  if (showsOnMount(p)) showPage(p)
   nextTick(() => emitHook(p, 'ready'))
 }
 
