@@ -92,6 +92,20 @@ test.describe('pull-down refresh', () => {
     await drag(page, { x: 195, y: 600 }, { x: 195, y: 800 })
     await expect(top(page).locator('.user-row').first()).toBeVisible()
   })
+  test('a list scrolled away and back to its top can be pulled again', async ({ page }) => {
+    await openApp(page, 'pages/tovan/tovan')
+    await expect(top(page).locator('.market-card').first()).toBeVisible()
+    const scroller = top(page).locator('.page-scroll')
+    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await scroller.evaluate((el) => el.scrollTo(0, 300))
+    await settle()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await settle()
+    const asked = listPages(page, 'api/article/getListByCon')
+    await drag(page, { x: 195, y: 300 }, { x: 195, y: 500 })
+    await expect.poll(() => asked).toEqual(['1'])
+  })
 })
 
 test.describe('back press over overlays', () => {

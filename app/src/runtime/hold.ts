@@ -17,26 +17,23 @@ const OPEN_HOLD_MAX = 5000
 const DOUBLE_TAP_MS = 300
 // the two touches of a double tap fall on one spot; a quick next tap elsewhere is meant
 const NEAR = 40
-/** A pointer going down: its event time, place, and whether a finger's (a mouse's quick clicks are meant one by one). */
+/** A click's pointer: its event time, place, and whether a finger's (a mouse's quick clicks are meant one by one). */
 interface Touch {
   t: number
   x: number
   y: number
   finger: boolean
 }
-// a touch begun and not yet followed by its click; the touch of the click in hand; the one that changed the top page
-let last: Touch | null = null
+// the touch of the click in hand; the one that changed the top page
 let tap: Touch | null = null
 let changedBy: Touch | null = null
 
-/** The stack saw a pointer go down. */
-export function noteTouch(t: number, finger = true, x = 0, y = 0) {
-  last = { t, x, y, finger }
-}
-/** The stack takes a click: it belongs to the touch begun since the last one, if any (a key press has none). */
-export function noteClick() {
-  tap = last
-  last = null
+/**
+ * The stack takes a click. Its own time and place are the touch's: the stack listens for no pointer going
+ * down, so a tap under no touch listener is never held up by the page's scripts. A key press has no touch.
+ */
+export function noteClick(e: MouseEvent) {
+  tap = e.detail > 0 ? { t: e.timeStamp, x: e.clientX, y: e.clientY, finger: (e as PointerEvent).pointerType !== 'mouse' } : null
 }
 /** The click in hand is the second touch of the quick double tap that opened a page. */
 export const secondTouch = () =>
@@ -82,6 +79,6 @@ export function releaseExternal() {
 
 export function resetHolds() {
   opening.clear()
-  last = tap = changedBy = null
+  tap = changedBy = null
   externalRelease = null
 }
