@@ -156,11 +156,11 @@ describe('page stack', () => {
     expect([layer('pages/article/article').inert, layer('pages/article/article').classList.contains('covered')]).toEqual([true, false])
     // the bar stays built over pages that are not tabs, hidden; back shows that same bar
     expect(bar()).toBe(barShown)
-    expect(bar()!.style.display).toBe('none')
+    expect(bar()!.classList.contains('under')).toBe(true)
     await navigateBack({ delta: 2 })
     await settle()
     expect(bar()).toBe(barShown)
-    expect(bar()!.style.display).toBe('')
+    expect(bar()!.classList.contains('under')).toBe(false)
     expect([layer('pages/index/index').inert, layer('pages/index/index').classList.contains('covered')]).toEqual([false, false])
   })
 
