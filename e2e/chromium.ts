@@ -16,3 +16,13 @@ export function findChromium(): string {
   console.error('No Chromium found: install it with "apt-get install -y chromium" or set CHROMIUM_PATH.')
   process.exit(1)
 }
+
+/** The flags every test browser starts with. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

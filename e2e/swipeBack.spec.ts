@@ -1,8 +1,8 @@
 import { test, expect, top, openApp, loginAs, drag } from './helpers'
-import { findChromium } from './chromium'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 // The browser's own sideways swipe goes back in its history: off, so that only the app's gesture is seen.
-test.use({ launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--disable-features=OverscrollHistoryNavigation'] } })
+test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--disable-features=OverscrollHistoryNavigation'] } })
 
 test.describe('swipe back', () => {
   test('a swipe from the left edge of a page’s body closes it; where the route turns it off, it does nothing', async ({ page }) => {
