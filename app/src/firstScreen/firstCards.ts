@@ -5,7 +5,7 @@
 // the app can. Server text only goes in as text.
 import { settings } from '../settings'
 import { numSwitch, priceText } from '../utils/cardText'
-import likeIcon from '../static/like.svg'
+import { likeIcon } from '../utils/likeIcon'
 import { FIRST_CARDS_ID, earlyState, safeSrc, whenParsed } from './earlyState'
 
 // what the first screen can show below its banner: two rows of two
@@ -52,7 +52,7 @@ function card(item: Item, eager: boolean): HTMLElement {
   const meta = body.appendChild(el('div', 'post-meta'))
   meta.appendChild(el('span', 'post-tag', item.category || '暂无分类'))
   const likes = meta.appendChild(el('span', 'post-likes'))
-  likes.appendChild(img(likeIcon, true))
+  likes.appendChild(likeIcon())
   likes.appendChild(
     document.createTextNode(numSwitch(typeof item.zan_num === 'number' || typeof item.zan_num === 'string' ? item.zan_num : 0)),
   )
