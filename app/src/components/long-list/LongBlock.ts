@@ -17,6 +17,8 @@ export interface BlockHost {
   slot(): Slot | undefined
   /** An emptied cell's height (0: drawn). A plain read: the block redraws when its `version` moves. */
   hollow(key: string): number
+  /** A cell made but not shown yet: the height it keeps until shown (0: shown). */
+  hidden(key: string): number
   /** The cells a block shows, observed while they are in it. */
   observe(el: Element): void
   unobserve(el: Element): void
@@ -67,9 +69,15 @@ export default defineComponent({
         { ref: root, class: ['long-block', host.blockClass()] },
         props.keys.map((key, i) => {
           const height = host.hollow(key)
-          return height
-            ? h('div', { key, class: hollowClass, style: `height:${height}px`, 'data-cell': key })
-            : h('div', { key, class: 'long-cell', 'data-cell': key }, host.slot()?.({ item: props.items[i], index: props.from + i }))
+          if (height) return h('div', { key, class: hollowClass, style: `height:${height}px`, 'data-cell': key })
+          const kept = host.hidden(key)
+          return h(
+            'div',
+            kept
+              ? { key, class: 'long-cell long-hidden', style: `height:${kept}px`, 'data-cell': key }
+              : { key, class: 'long-cell', 'data-cell': key },
+            host.slot()?.({ item: props.items[i], index: props.from + i }),
+          )
         }),
       )
     }

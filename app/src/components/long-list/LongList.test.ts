@@ -197,6 +197,7 @@ describe('long list', () => {
     // 10 to 29 emptied in that idle moment, 30 to 39 still waiting for the next
     expect(drawn()).toHaveLength(20)
     // the reader scrolls on: 10 to 19 come near (below the screen), 0 to 9 go far; no idle moment comes
+    window.dispatchEvent(new Event('scroll'))
     const rootBounds = { top: -150, height: 400 }
     io.cb(
       [...io.targets].map((el) => {
@@ -211,5 +212,40 @@ describe('long list', () => {
     // three drawn, one a frame, and four far ones emptied in each of those frames
     expect(drawn().filter((n) => n >= 10 && n < 20)).toEqual([10, 11, 12])
     expect(drawn()).toHaveLength(20 + 3 - 12)
+  })
+
+  it('at rest, makes a card coming near in an idle moment, hidden at its height, and shows it in the next frame', async () => {
+    const idle = idleMoments()
+    const rest = () => idle.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }))
+    const { wrapper, items, io } = await mountList(20)
+    io.report((i) => i >= 10)
+    rest()
+    items.push(...Array.from({ length: 10 }, (_, i) => ({ id: 20 + i })))
+    await flushPromises()
+    io.report((i) => i >= 10)
+    const cell = (i: number) => wrapper.findAll('[data-cell]')[i]!.element as HTMLElement
+    const made = () => wrapper.findAll('[data-cell]').filter((c, i) => i >= 20 && c.find('.card').exists()).length
+    await frames(2)
+    // nothing made before an idle moment
+    expect(made()).toBe(0)
+    rest()
+    await nextTick()
+    expect(made()).toBe(1)
+    expect(cell(20).classList.contains('long-hidden')).toBe(true)
+    expect(cell(20).style.height).toBe('120px')
+    await frames(1)
+    expect(cell(20).classList.contains('long-hidden')).toBe(false)
+    expect(cell(20).style.height).toBe('')
+    // the next one waits for the next idle moment
+    expect(made()).toBe(1)
+    rest()
+    await nextTick()
+    expect(made()).toBe(2)
+    // a tap on a card not shown yet shows it and reaches it
+    tapped.length = 0
+    await wrapper.findAll('[data-cell]')[21]!.trigger('click')
+    await flushPromises()
+    expect(tapped).toEqual([21])
+    expect(cell(21).classList.contains('long-hidden')).toBe(false)
   })
 })
