@@ -11,8 +11,13 @@ function slowLink(): boolean {
   return !!c && (c.saveData === true || /2g$/.test(c.effectiveType ?? ''))
 }
 
+// A quiet moment: an idle time of its full length, with no frame asked for (a list drawing cards or a
+// scroll asks for one each frame). A page's code takes a long task to run, which would hold up a frame.
+const QUIET_MS = 40
+
 function whenIdle(fn: () => void) {
-  const idle = () => requestIdleCallback(fn, { timeout: 2000 })
+  const idle = () =>
+    requestIdleCallback((d) => (d.didTimeout || d.timeRemaining() >= QUIET_MS ? fn() : idle()), { timeout: 2000 })
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
