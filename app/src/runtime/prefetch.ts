@@ -16,8 +16,7 @@ function slowLink(): boolean {
 const QUIET_MS = 40
 
 function whenIdle(fn: () => void) {
-  const idle = () =>
-    requestIdleCallback((d) => (d.didTimeout || d.timeRemaining() >= QUIET_MS ? fn() : idle()), { timeout: 2000 })
+  const idle = () => requestIdleCallback((d) => (d.didTimeout || d.timeRemaining() >= QUIET_MS ? fn() : idle()), { timeout: 2000 })
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }

@@ -6,7 +6,10 @@ export const LIKE_PATH = 'M12 20s-7-4.5-7-10a4 4 0 0 1 7-2.5A4 4 0 0 1 19 10c0 5
 export function likeIcon(): SVGSVGElement {
   const NS = 'http://www.w3.org/2000/svg'
   const svg = document.createElementNS(NS, 'svg')
-  for (const [k, v] of [['viewBox', '0 0 24 24'], ['width', '12'], ['height', '12'], ['aria-hidden', 'true']]) svg.setAttribute(k!, v!)
+  svg.setAttribute('viewBox', '0 0 24 24')
+  svg.setAttribute('width', '12')
+  svg.setAttribute('height', '12')
+  svg.setAttribute('aria-hidden', 'true')
   svg.appendChild(document.createElementNS(NS, 'path')).setAttribute('d', LIKE_PATH)
   return svg
 }
