@@ -247,5 +247,12 @@ describe('long list', () => {
     await flushPromises()
     expect(tapped).toEqual([21])
     expect(cell(21).classList.contains('long-hidden')).toBe(false)
+    // once the reader scrolls, the next card does not wait for an idle moment
+    await frames(1)
+    const waiting = made()
+    window.dispatchEvent(new Event('scroll'))
+    await frames(1)
+    expect(made()).toBe(waiting + 1)
+    expect(wrapper.findAll('.long-hidden')).toHaveLength(0)
   })
 })
